@@ -1,0 +1,75 @@
+// Static files other than modules and shells: pictures and fonts are copied, stylesheets minified;
+// every one gets its content hash, and references to them from stylesheets and shells follow.
+import { readFileSync, mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, posix, relative, sep } from "node:path";
+import { transform } from "esbuild";
+import { walk } from "./ids";
+import { hashedName } from "./hash";
+
+/** www-relative path -> dist-relative hashed path */
+export type AssetTable = Map<string, string>;
+
+const NOT_ASSETS = /(\.ts|\.html|\.md)$/;
+const LOCAL_REF = /^(?![a-z][a-z0-9+.-]*:|\/|#|data:)([^?#"'()\s]+)([?#][^"'()\s]*)?$/i;
+
+function toPosix(p: string): string {
+  return p.split(sep).join("/");
+}
+
+function write(outDir: string, rel: string, content: string | Buffer): void {
+  const target = join(outDir, rel);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, content);
+}
+
+/** Resolves a reference written in `fromRel` against the asset table; null when it is not local. */
+function resolveRef(ref: string, fromRel: string, assets: AssetTable): { target: string; suffix: string } | null | undefined {
+  const m = LOCAL_REF.exec(ref);
+  if (!m) return null;
+  const source = posix.normalize(posix.join(posix.dirname(fromRel), m[1]));
+  const target = assets.get(source);
+  return target ? { target, suffix: m[2] ?? "" } : undefined;
+}
+
+function rewriteCss(css: string, fromRel: string, assets: AssetTable): string {
+  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, _q, ref: string) => {
+    const found = resolveRef(ref.trim(), fromRel, assets);
+    if (found === null) return whole;
+    if (!found) throw new Error(`stylesheet ${fromRel}: ${ref} does not exist`);
+    return `url(${posix.relative(posix.dirname(fromRel), found.target)}${found.suffix})`;
+  });
+}
+
+export async function buildStyles(www: string, outDir: string): Promise<AssetTable> {
+  const assets: AssetTable = new Map();
+  const files = walk(www).filter((f) => !NOT_ASSETS.test(f));
+  for (const file of files.filter((f) => !f.endsWith(".css"))) {
+    const rel = toPosix(relative(www, file));
+    const content = readFileSync(file);
+    const hashed = hashedName(rel, content);
+    write(outDir, hashed, content);
+    assets.set(rel, hashed);
+  }
+  for (const file of files.filter((f) => f.endsWith(".css"))) {
+    const rel = toPosix(relative(www, file));
+    const source = rewriteCss(readFileSync(file, "utf8"), rel, assets);
+    const out = await transform(source, { loader: "css", minify: true, sourcemap: "external", sourcefile: rel });
+    const code = out.code.trimEnd();
+    const hashed = hashedName(rel, code);
+    write(outDir, hashed, `${code}\n/*# sourceMappingURL=${posix.basename(hashed)}.map */\n`);
+    write(outDir, hashed + ".map", out.map);
+    assets.set(rel, hashed);
+  }
+  return assets;
+}
+
+/** src= and href= of a shell that name local files point at their hashed names. */
+export function rewriteShellAssets(html: string, shellRel: string, assets: AssetTable): string {
+  return html.replace(/\b(src|href)="([^"]*)"/g, (whole, attr: string, ref: string) => {
+    if (!/\.(css|js|png|jpe?g|gif|svg|webp|woff2?|ttf|ico|mp3|mp4)([?#]|$)/i.test(ref)) return whole;
+    const found = resolveRef(ref, shellRel, assets);
+    if (found === null) return whole;
+    if (!found) throw new Error(`page ${shellRel}: ${ref} does not exist`);
+    return `${attr}="${posix.relative(posix.dirname(shellRel), found.target)}${found.suffix}"`;
+  });
+}

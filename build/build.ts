@@ -1,0 +1,255 @@
+// npm run build [-- --settings settings/<deployment>.json] [--out dir]
+// Turns www/ into dist/: modules as define() files, the combined packages, hashed static files with
+// source maps, and page shells laid out with their resource maps or direct includes.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, posix, relative, sep } from "node:path";
+import { build as esbuild } from "esbuild";
+import { allModules, ROOT, STATIC, WWW, walk } from "./ids";
+import { loadSettings } from "./settings";
+import { compileModule, compileScript, JS_TARGET, type CompiledModule, type SourceMap } from "./compile";
+import { hashedName } from "./hash";
+import { PACKAGES, BASE_CHAIN, PAGE_DEFINED, packageOf, type PackageDef } from "./packages";
+import { parseShell, layoutShell, type ParsedShell } from "./shell";
+import { buildStyles, rewriteShellAssets } from "./assets";
+
+export interface BuildOptions {
+  /** The package sources; www/ unless a test builds a tree of its own. */
+  www?: string;
+  settingsFile?: string;
+  outDir?: string;
+  quiet?: boolean;
+}
+
+export interface BuildResult {
+  outDir: string;
+  pages: Array<{ pageId: string; rel: string; kind: "map" | "preloaded" | "fragment" }>;
+  packages: Record<string, string>;
+}
+
+// The loader, start-up, host code and errorMsgTpl always come from the product's own tree.
+const LIB = join(STATIC, "lib");
+const SHARED_STYLES = ["static/css/base.css", "static/widgets/ui/notification/notification.css"];
+const ERROR_MSG_TPL = join(LIB, "error-msg.html");
+const HOSTS = ["host-ios", "host-android"];
+
+class BuildErrors extends Error {}
+
+function toPosix(p: string): string {
+  return p.split(sep).join("/");
+}
+
+function writeOut(outDir: string, rel: string, content: string | Buffer): void {
+  const target = join(outDir, rel);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, content);
+}
+
+/** Writes code and its map under a hashed name; returns the hashed path below dist/. */
+function writeHashedScript(outDir: string, rel: string, code: string, map: SourceMap | object): string {
+  const hashed = hashedName(rel, code);
+  const mapName = posix.basename(hashed) + ".map";
+  writeOut(outDir, hashed, `${code}\n//# sourceMappingURL=${mapName}\n`);
+  writeOut(outDir, hashed + ".map", JSON.stringify({ ...map, file: posix.basename(hashed) }));
+  return hashed;
+}
+
+function checkDeps(modules: Map<string, CompiledModule>, errors: string[]): void {
+  for (const m of modules.values()) {
+    for (const dep of m.deps) {
+      if (!modules.has(dep) && !PAGE_DEFINED.includes(dep)) {
+        errors.push(`module ${m.id} (${relative(ROOT, m.file)}) requires "${dep}", which no module defines`);
+      }
+    }
+  }
+}
+
+function writePackage(outDir: string, def: PackageDef, members: CompiledModule[]): string {
+  const code = members.map((m) => m.code).join("\n");
+  // An index map: one section per member, each starting on its own line.
+  const map = { version: 3, sections: members.map((m, line) => ({ offset: { line, column: 0 }, map: m.map })) };
+  return writeHashedScript(outDir, def.file, code, map);
+}
+
+interface ModuleIndex {
+  modules: Map<string, CompiledModule>;
+  /** dist path of a module's own file or of its package. */
+  fileOf(id: string): string;
+  packageKey(id: string): string | undefined;
+  packageFiles: Record<string, string>;
+}
+
+/** Modules in dependency order: each after what it needs. */
+function closure(index: ModuleIndex, roots: string[], into: string[] = []): string[] {
+  const visiting = new Set<string>();
+  const visit = (id: string) => {
+    if (into.includes(id) || visiting.has(id) || PAGE_DEFINED.includes(id) || !index.modules.has(id)) return;
+    visiting.add(id);
+    for (const dep of index.modules.get(id)!.deps) visit(dep);
+    into.push(id);
+  };
+  roots.forEach(visit);
+  return into;
+}
+
+function relFrom(pageRel: string, target: string): string {
+  return posix.relative(posix.dirname(pageRel), target);
+}
+
+function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[]): { call: string; urls: string[] } {
+  const order = closure(index, entries, closure(index, BASE_CHAIN));
+  const res: Record<string, { pkg?: string; url?: string; deps?: string[] }> = {};
+  const pkg: Record<string, { url: string; deps?: string[] }> = {};
+  const urls: string[] = [];
+  for (const id of order) {
+    const m = index.modules.get(id)!;
+    const key = index.packageKey(id);
+    const url = relFrom(shell.rel, index.fileOf(id));
+    res[id] = key ? { pkg: key } : { url };
+    if (m.deps.length) res[id].deps = m.deps;
+    if (key && !pkg[key]) pkg[key] = { url };
+    if (!urls.includes(url)) urls.push(url);
+  }
+  for (const [key, entry] of Object.entries(pkg)) {
+    const outside = new Set<string>();
+    for (const m of index.modules.values()) {
+      if (index.packageKey(m.id) !== key) continue;
+      for (const dep of m.deps) if (index.packageKey(dep) !== key && !PAGE_DEFINED.includes(dep)) outside.add(dep);
+    }
+    if (outside.size) entry.deps = [...outside];
+  }
+  return { call: `<script>require.resourceMap(${JSON.stringify({ res, pkg })});</script>`, urls };
+}
+
+function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[]): string {
+  const files: string[] = [];
+  if (index.packageFiles.p0) files.push(index.packageFiles.p0);
+  for (const id of closure(index, entries)) {
+    const file = index.fileOf(id);
+    if (!files.includes(file)) files.push(file);
+  }
+  return files.map((f) => `<script src="${relFrom(shell.rel, f)}"></script>`).join("\n");
+}
+
+function hostBaseFor(shellRel: string): string {
+  return relFrom(shellRel, "static/lib/") + "/";
+}
+
+export async function build(options: BuildOptions = {}): Promise<BuildResult> {
+  const outDir = options.outDir ?? join(ROOT, "dist");
+  const www = options.www ?? WWW;
+  const settings = loadSettings(options.settingsFile);
+  const defines = { __SETTINGS__: JSON.stringify(settings) };
+  const errors: string[] = [];
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+
+  // Modules.
+  const sources = allModules(www);
+  const modules = new Map<string, CompiledModule>();
+  for (const [id, file] of sources) {
+    try {
+      modules.set(id, await compileModule(id, file, defines));
+    } catch (err) {
+      errors.push((err as Error).message);
+    }
+  }
+  checkDeps(modules, errors);
+  if (errors.length) throw new BuildErrors(errors.join("\n"));
+
+  // Packages, then every module that lives in none.
+  const packageFiles: Record<string, string> = {};
+  for (const def of PACKAGES) {
+    const members = [...modules.values()].filter((m) => packageOf(m.id) === def);
+    if (members.length) packageFiles[def.key] = writePackage(outDir, def, members);
+  }
+  const ownFiles = new Map<string, string>();
+  for (const m of modules.values()) {
+    if (packageOf(m.id)) continue;
+    const rel = toPosix(relative(www, m.file)).replace(/\.ts$/, ".js");
+    ownFiles.set(m.id, writeHashedScript(outDir, rel, m.code, m.map));
+  }
+  const index: ModuleIndex = {
+    modules,
+    packageFiles,
+    packageKey: (id) => packageOf(id)?.key,
+    fileOf: (id) => {
+      const key = packageOf(id)?.key;
+      return key ? packageFiles[key] : ownFiles.get(id)!;
+    },
+  };
+
+  // Styles and other static files, then the client's host code (unhashed: it belongs to the client).
+  const assets = await buildStyles(www, outDir);
+  await esbuild({
+    entryPoints: HOSTS.map((h) => join(LIB, `${h}.ts`)),
+    outdir: join(outDir, "static", "lib"),
+    bundle: true,
+    format: "iife",
+    minify: true,
+    sourcemap: true,
+    target: JS_TARGET,
+    logLevel: "silent",
+  });
+
+  // Shells.
+  const loader = (await compileScript(join(LIB, "mod.ts"))).code;
+  const startups = new Map<string, string>();
+  const startupFor = async (base: string) => {
+    if (!startups.has(base)) startups.set(base, (await compileScript(join(LIB, "init.ts"), { __HOST_BASE__: JSON.stringify(base) })).code);
+    return startups.get(base)!;
+  };
+  const errorMsgTpl = readFileSync(ERROR_MSG_TPL, "utf8");
+  const shellFiles = walk(www).filter((f) => f.endsWith(".html") && f !== ERROR_MSG_TPL);
+  const pages: BuildResult["pages"] = [];
+  for (const file of shellFiles) {
+    const rel = toPosix(relative(www, file));
+    try {
+      const shell = parseShell({ rel, html: readFileSync(file, "utf8") });
+      const rewrite = (html: string) => rewriteShellAssets(html, rel, assets);
+      if (!shell.boot) {
+        writeOut(outDir, rel, rewrite(readFileSync(file, "utf8")));
+        pages.push({ pageId: shell.pageId, rel, kind: "fragment" });
+        continue;
+      }
+      for (const id of shell.boot.entries) {
+        if (!modules.has(id)) throw new Error(`page ${shell.pageId}: its controller ${id} does not exist (no module defines it)`);
+      }
+      const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries) : null;
+      const html = layoutShell(
+        { ...shell, head: rewrite(shell.head), body: rewrite(shell.body) },
+        {
+          loader,
+          sharedStyles: SHARED_STYLES.filter((s) => assets.has(s)).map((s) => relFrom(rel, assets.get(s)!)),
+          modules: map ? map.call : directIncludes(index, shell, shell.boot.entries),
+          preloads: map ? map.urls : [],
+          startup: await startupFor(hostBaseFor(rel)),
+          pageModules: "",
+          boot: shell.boot.code,
+          errorMsgTpl,
+        },
+      );
+      writeOut(outDir, rel, html);
+      pages.push({ pageId: shell.pageId, rel, kind: shell.boot.kind });
+    } catch (err) {
+      errors.push((err as Error).message);
+    }
+  }
+  if (errors.length) throw new BuildErrors(errors.join("\n"));
+  if (!options.quiet) {
+    console.log(`built ${pages.length} pages, ${modules.size} modules, packages ${Object.values(packageFiles).join(", ") || "none"} -> ${relative(ROOT, outDir) || outDir}`);
+  }
+  return { outDir, pages, packages: packageFiles };
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  build({ settingsFile: argValue(args, "--settings") ?? process.env.SETTINGS, outDir: argValue(args, "--out") }).catch((err) => {
+    console.error(err instanceof BuildErrors ? `build failed:\n${err.message}` : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,45 @@
+// The combined packages. A member is an exact id, or "<prefix>/*" for every module below a prefix.
+// Members that do not exist yet are simply absent; a package with no members is not written.
+export interface PackageDef {
+  key: string;
+  file: string;
+  members: string[];
+}
+
+export const PACKAGES: PackageDef[] = [
+  {
+    key: "p0",
+    file: "static/pkg/modules-combine.js",
+    members: [
+      "dom", "dom/*", "settings", "Bridge/routeMap", "Bridge", "Tracker", "template", "template/runtime",
+      "ui/loader/index", "ui/notification/index", "ui/lazy-data/lazy-data", "ui/lite/lite", "slider", "slider/*",
+      "ui/app-download/app-download", "ui/datepicker/index", "ui/fixbottom/index", "ui/input-number/index",
+      "ui/lazy-image/lazy-image", "ui/mask/index", "ui/popscene/index", "ui/popup/index", "ui/pub-head/index",
+      "qr", "qr/*", "ui/qrcode/qrcode", "ui/qrcode/index", "ui/sliderimages/sliderimages", "ui/slidermenu/index",
+      "ui/utils/index",
+    ],
+  },
+  {
+    key: "p1",
+    file: "static/pkg/plan-detail-combine.js",
+    members: ["plan/detail/detail-title", "plan/detail/controller"],
+  },
+  {
+    key: "p2",
+    file: "static/pkg/plan-summary-combine.js",
+    members: ["plan/summary/summary-title", "plan/summary/controller", "plan/summary/controller-comment"],
+  },
+];
+
+/** Every map starts with these, in this order, each after the modules it needs. */
+export const BASE_CHAIN = ["dom", "ui/loader/index", "ui/notification/index", "Bridge/routeMap", "Bridge"];
+
+/** Ids a page defines itself, inline in its shell: never fetched, never listed in a map. */
+export const PAGE_DEFINED = ["template/page"];
+
+export function packageOf(id: string): PackageDef | undefined {
+  if (PAGE_DEFINED.includes(id)) return undefined;
+  return PACKAGES.find((p) =>
+    p.members.some((m) => (m.endsWith("/*") ? id.startsWith(m.slice(0, -1)) : m === id)),
+  );
+}

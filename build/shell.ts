@@ -1,0 +1,124 @@
+// Page shells: read the source shell, find its boot block and entry modules, and lay the built page
+// out in the shared order: loader and shared styles in the head, then the resource map or the direct
+// includes; start-up first in the body, the page's markup and templates, the boot call, errorMsgTpl.
+
+export interface ShellSource {
+  /** Path below www/, e.g. "page/companion/list/list.html". */
+  rel: string;
+  html: string;
+}
+
+export interface ParsedShell {
+  rel: string;
+  /** Page id: the path below page/ without extension, e.g. "companion/list/list". */
+  pageId: string;
+  beforeHead: string;
+  head: string;
+  bodyTag: string;
+  body: string;
+  afterBody: string;
+  /** Null for fragments and pages without a boot block. */
+  boot: { code: string; kind: "map" | "preloaded"; entries: string[] } | null;
+  templates: Array<{ id: string; source: string; line: number }>;
+}
+
+const BOOT_SCRIPT = /<script>((?:(?!<\/script>)[\s\S])*?\bonAppReady\s*\((?:(?!<\/script>)[\s\S])*?)<\/script>\s*/g;
+const TEMPLATE = /<script type="text\/template" id="([^"]+)">([\s\S]*?)<\/script>/g;
+const REQUIRE_CALL = /\brequire(\.async)?\(\s*(\[[^\]]*\]|"[^"]*"|'[^']*')/g;
+
+function pageIdOf(rel: string): string {
+  return rel.replace(/^page\//, "").replace(/\.html$/, "");
+}
+
+function lineAt(text: string, index: number): number {
+  return text.slice(0, index).split("\n").length;
+}
+
+function entryIds(code: string): { kind: "map" | "preloaded"; entries: string[] } {
+  const entries: string[] = [];
+  let async = false;
+  for (const m of code.matchAll(REQUIRE_CALL)) {
+    if (m[1]) async = true;
+    for (const s of m[2].matchAll(/"([^"]*)"|'([^']*)'/g)) {
+      const id = s[1] ?? s[2];
+      if (id !== "Bridge" && !entries.includes(id)) entries.push(id);
+    }
+  }
+  return { kind: async ? "map" : "preloaded", entries };
+}
+
+export function parseShell(src: ShellSource): ParsedShell {
+  const { html, rel } = src;
+  const where = `page ${rel}`;
+  const head = /<head>([\s\S]*?)<\/head>/.exec(html);
+  const body = /(<body[^>]*>)([\s\S]*)<\/body>/.exec(html);
+  if (!head || !body) throw new Error(`${where}: a shell needs a <head> and a <body>`);
+  let bodyHtml = body[2];
+  const boots = [...bodyHtml.matchAll(BOOT_SCRIPT)];
+  if (boots.length > 1) throw new Error(`${where}: more than one boot block`);
+  let boot: ParsedShell["boot"] = null;
+  if (boots.length === 1) {
+    const code = boots[0][1].trim();
+    const { kind, entries } = entryIds(code);
+    if (!entries.length) throw new Error(`${where}: the boot block names no controller`);
+    boot = { code, kind, entries };
+    bodyHtml = bodyHtml.replace(boots[0][0], "");
+  }
+  const bodyStart = html.indexOf(body[1]) + body[1].length;
+  const templates = [...bodyHtml.matchAll(TEMPLATE)].map((m) => ({
+    id: m[1],
+    source: m[2],
+    line: lineAt(html, bodyStart + html.slice(bodyStart).indexOf(m[0])),
+  }));
+  return {
+    rel,
+    pageId: pageIdOf(rel),
+    beforeHead: html.slice(0, head.index),
+    head: head[1],
+    bodyTag: body[1],
+    body: bodyHtml,
+    afterBody: html.slice(body.index + body[0].length),
+    boot,
+    templates,
+  };
+}
+
+export interface ShellParts {
+  loader: string;
+  sharedStyles: string[];
+  /** Resource map call, or the direct include tags. */
+  modules: string;
+  preloads: string[];
+  startup: string;
+  /** Inline definitions the page carries itself (its compiled templates). */
+  pageModules: string;
+  boot: string;
+  errorMsgTpl: string;
+}
+
+const script = (code: string) => `<script>${code}</script>`;
+
+/** Put the loader and the shared styles after the head's leading meta and title elements. */
+function insertAfterLeadingMeta(head: string, insert: string): string {
+  const first = head.search(/<(link|style|script)\b/);
+  return first < 0 ? head.trimEnd() + "\n" + insert + "\n" : head.slice(0, first) + insert + "\n" + head.slice(first);
+}
+
+export function layoutShell(shell: ParsedShell, parts: ShellParts): string {
+  const early = [script(parts.loader), ...parts.sharedStyles.map((href) => `<link rel="stylesheet" href="${href}">`)].join("\n");
+  const head =
+    insertAfterLeadingMeta(shell.head, early).trimEnd() +
+    "\n" +
+    [...parts.preloads.map((href) => `<link rel="preload" as="script" href="${href}">`), parts.modules].join("\n") +
+    "\n";
+  const body = [
+    script(parts.startup),
+    shell.body.trim(),
+    parts.pageModules ? script(parts.pageModules) : "",
+    script(parts.boot),
+    parts.errorMsgTpl.trim(),
+  ]
+    .filter(Boolean)
+    .join("\n");
+  return `${shell.beforeHead}<head>${head}</head>\n${shell.bodyTag}\n${body}\n</body>${shell.afterBody}`;
+}

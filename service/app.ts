@@ -1,0 +1,89 @@
+// The dev server: the built package at /static/hybrid/ (site form) and /package/ (on-device form),
+// the stand-in travel service at the site root, the picture hosts, the beacon log and the gallery.
+import express, { type Express, type Response } from "express";
+import compression from "compression";
+import { HASHED_FILE } from "../build/hash";
+import { BeaconLog } from "./beacons";
+import { galleryHtml, listPages } from "./gallery";
+import { loginPage, loginSubmit } from "./login";
+import { pictureByKey, thumbnail } from "./pictures";
+import { Service } from "./service";
+import { registerScreens } from "./screens/index";
+
+export interface AppOptions {
+  distDir: string;
+  /** The settings the package was built with; the picture hosts are served where they point. */
+  settings: { hosts: Record<string, string> };
+  service?: Service;
+}
+
+function cacheHeaders(res: Response, path: string): void {
+  if (HASHED_FILE.test(path)) res.setHeader("Cache-Control", "public, max-age=31536000, immutable");
+  else res.setHeader("Cache-Control", "no-cache");
+}
+
+/** A host setting that names a path on this origin ("/pics"), or null for another origin. */
+function localPath(host: string): string | null {
+  return host.startsWith("/") && !host.startsWith("//") ? host.replace(/[?#].*$/, "").replace(/\/$/, "") : host === "" ? "" : null;
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+function pictureRoutes(app: Express, hosts: Record<string, string>): void {
+  const picture = localPath(hosts.picture);
+  if (picture !== null) {
+    app.get(`${picture}/marnopics/pic/item/:key`, pictureByKey);
+    app.get(`${picture}/marnopics/abpic/item/:key`, pictureByKey);
+  }
+  const portrait = localPath(hosts.portrait);
+  if (portrait !== null) app.get(`${portrait}/sys/portrait/item/:key`, pictureByKey);
+  const thumbPrefix = localPath(hosts.thumbnailPrefix);
+  if (thumbPrefix !== null && localPath(hosts.thumbnailDomain) === "") {
+    app.get(new RegExp(`^${escapeRegExp(thumbPrefix)}\\d+/maps/services/thumbnails$`), thumbnail);
+  }
+  for (const name of ["signedThumbnail", "staticMap"]) {
+    const path = localPath(hosts[name]);
+    if (path) app.get(path, thumbnail);
+  }
+}
+
+export function createApp(options: AppOptions): { app: Express; beacons: BeaconLog; service: Service } {
+  const app = express();
+  const beacons = new BeaconLog();
+  const service = options.service ?? registerScreens(new Service());
+  app.disable("x-powered-by");
+  app.set("etag", "strong");
+  app.use(compression());
+
+  const statics = express.static(options.distDir, { index: false, setHeaders: cacheHeaders });
+  app.use("/static/hybrid", statics);
+  app.use("/package", statics);
+
+  const log = localPath(options.settings.hosts.log);
+  app.get(`${log ?? ""}/click.gif`, beacons.record);
+  app.get("/__dev/beacons", (req, res) => {
+    res.set("Cache-Control", "no-store").json(beacons.since(Number(req.query.since) || 0));
+  });
+  app.delete("/__dev/beacons", (_req, res) => {
+    beacons.clear();
+    res.status(204).end();
+  });
+
+  pictureRoutes(app, options.settings.hosts);
+  const login = localPath(options.settings.hosts.login);
+  if (login !== null) {
+    app.get(`${login}/passport/`, loginPage);
+    app.post(`${login}/passport/`, express.urlencoded({ extended: false }), loginSubmit);
+  }
+
+  app.use(service.router);
+  app.get("/", (_req, res) => {
+    res.set("Cache-Control", "no-cache").type("html").send(galleryHtml(listPages(options.distDir), service.demos));
+  });
+  app.use((_req, res) => {
+    res.status(404).type("text/plain").send("Not Found");
+  });
+  return { app, beacons, service };
+}

@@ -1,0 +1,82 @@
+// The gallery at "/": every page shell of the package with its demo links, in the site form and
+// the on-device package form.
+import { readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import { walk } from "../build/ids";
+import type { Demo } from "./service";
+
+export interface GalleryPage {
+  rel: string;
+  title: string;
+  kind: "map" | "preloaded" | "fragment";
+}
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export function listPages(distDir: string): GalleryPage[] {
+  return walk(distDir)
+    .filter((f) => f.endsWith(".html"))
+    .map((file) => {
+      const html = readFileSync(file, "utf8");
+      const kind: GalleryPage["kind"] = html.includes("require.resourceMap(") ? "map" : html.includes("onAppReady(") ? "preloaded" : "fragment";
+      const heading = /<h1[^>]*>([^<]*)<\/h1>/.exec(html)?.[1];
+      const title = heading ?? /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? "";
+      return { rel: relative(distDir, file).split(sep).join("/"), title, kind };
+    });
+}
+
+function demoLinks(page: GalleryPage, demos: Demo[]): string {
+  const id = page.rel.replace(/^page\//, "").replace(/\.html$/, "");
+  const own = demos.filter((d) => d.page === id);
+  const list = own.length ? own : [{ page: id, label: "默认", query: "" }];
+  return list
+    .map((d) => {
+      const q = d.query ? `?${d.query}` : "";
+      return (
+        `<li class="demo"><span class="demo-label">${esc(d.label)}</span>` +
+        `<a href="/static/hybrid/${esc(page.rel)}${esc(q)}">浏览器</a>` +
+        `<a href="/package/${esc(page.rel)}${esc(q)}">安装包</a></li>`
+      );
+    })
+    .join("");
+}
+
+const KIND_NAMES = { map: "资源表", preloaded: "预载入", fragment: "片段" };
+
+export function galleryHtml(pages: GalleryPage[], demos: Demo[]): string {
+  const items = pages
+    .filter((p) => p.kind !== "fragment")
+    .map(
+      (p) =>
+        `<section class="page"><h2>${esc(p.rel.replace(/^page\//, "").replace(/\.html$/, ""))}` +
+        `<span class="kind">${KIND_NAMES[p.kind]}</span></h2><p class="title">${esc(p.title)}</p>` +
+        `<ul>${demoLinks(p, demos)}</ul></section>`,
+    )
+    .join("\n");
+  return `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>页面一览</title>
+<style>
+body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f4f4;color:#333}
+header{padding:20px 16px 12px;background:#3385ff;color:#fff}
+header h1{margin:0;font-size:20px}header p{margin:4px 0 0;opacity:.85;font-size:13px}
+main{padding:12px;display:grid;gap:10px;grid-template-columns:repeat(auto-fill,minmax(300px,1fr))}
+.page{background:#fff;border-radius:8px;padding:12px 14px}
+.page h2{margin:0;font-size:15px;font-weight:600;display:flex;justify-content:space-between;align-items:center;word-break:break-all}
+.kind{font-size:11px;font-weight:400;color:#3385ff;border:1px solid #3385ff;border-radius:9px;padding:0 7px;margin-left:8px;white-space:nowrap}
+.title{margin:2px 0 8px;color:#999;font-size:13px}
+ul{margin:0;padding:0;list-style:none}
+.demo{display:flex;align-items:center;gap:8px;padding:6px 0;border-top:1px solid #f0f0f0}
+.demo-label{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.demo a{color:#3385ff;text-decoration:none;padding:2px 10px;border-radius:12px;background:#eef4ff;font-size:13px}
+.empty{padding:40px;text-align:center;color:#999}
+</style></head><body>
+<header><h1>页面一览</h1><p>${pages.filter((p) => p.kind !== "fragment").length} 个页面 · 浏览器打开网站地址，安装包地址为客户端内的形式</p></header>
+<main>${items || '<p class="empty">还没有页面</p>'}</main>
+</body></html>`;
+}
+
+export function readGallery(distDir: string, demos: Demo[]): string {
+  return galleryHtml(listPages(join(distDir)), demos);
+}

@@ -1,0 +1,11 @@
+// Every screen registers its endpoints, fixtures and gallery demos here.
+import type { Service } from "../service";
+
+type Register = (service: Service) => void;
+
+export const screens: Register[] = [];
+
+export function registerScreens(service: Service): Service {
+  for (const register of screens) register(service);
+  return service;
+}

@@ -1,0 +1,1 @@
+declare const __HOST_BASE__: string;
