@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from "vitest/config";
-import { fileOfId } from "./build/ids";
-import settings from "./settings/default.json";
+import { fileOfId } from "./build/ids.ts";
+import settings from "./settings/default.json" with { type: "json" };
 
 // Resolve module ids the way tsconfig paths and the build do.
 function moduleIds(): Plugin {

@@ -4,9 +4,8 @@
 //   www/static/widgets/<path>.ts        ->  <path>          (ui/notification/index, companion/order/controller)
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import { fileURLToPath } from "node:url";
 
-export const ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const ROOT = join(import.meta.dirname, "..");
 export const WWW = join(ROOT, "www");
 export const STATIC = join(WWW, "static");
 

@@ -21,11 +21,12 @@ function compare(reference: Json, actual: Json, path: string, problems: string[]
   if (kind(reference) !== "object") return;
   const ref = reference as Record<string, Json>;
   const act = actual as Record<string, Json>;
+  const at = (key: string) => (path ? `${path}.${key}` : key);
   for (const key of Object.keys(ref)) {
-    if (!(key in act)) problems.push(`${path}${key}: missing`);
-    else compare(ref[key], act[key], `${path}${key}.`, problems);
+    if (!(key in act)) problems.push(`${at(key)}: missing`);
+    else compare(ref[key], act[key], at(key), problems);
   }
-  for (const key of Object.keys(act)) if (!(key in ref)) problems.push(`${path}${key}: not a known setting`);
+  for (const key of Object.keys(act)) if (!(key in ref)) problems.push(`${at(key)}: not a known setting`);
 }
 
 export function loadSettings(file: string = DEFAULT_SETTINGS): Record<string, Json> {

@@ -1,0 +1,171 @@
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync, readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, posix } from "node:path";
+import { runInNewContext } from "node:vm";
+import { beforeAll, describe, expect, it } from "vitest";
+import { build, type BuildResult } from "../../build/build";
+import { HASHED_FILE } from "../../build/hash";
+import { walk } from "../../build/ids";
+
+type Tree = Record<string, string>;
+
+function writeTree(tree: Tree): string {
+  const root = mkdtempSync(join(tmpdir(), "www-"));
+  for (const [path, content] of Object.entries(tree)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), content);
+  }
+  return root;
+}
+
+const shell = (boot: string, extra = "") => `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>T</title>${extra}</head>
+<body><div id="page"></div>
+<script type="text/template" id="listTpl"><li>\${name}</li></script>
+<script>onAppReady(function () { ${boot} });</script>
+</body></html>`;
+
+const TREE: Tree = {
+  "static/modules/dom/index.ts": `export function $(s: string) { return s; }\n`,
+  "static/modules/Bridge/routeMap.ts": `export const routeMap = {};\n`,
+  "static/modules/Bridge/index.ts": `import { routeMap } from "Bridge/routeMap";\nexport const routes = routeMap;\n`,
+  "static/modules/settings/index.ts": `declare const __SETTINGS__: { contactEmail: string };\nexport const settings = __SETTINGS__;\n`,
+  "static/widgets/ui/loader/index.ts": `import { $ } from "dom";\nexport const loader = $("loader");\n`,
+  "static/widgets/area/shared/helper.ts": `import type { Unused } from "area/shared/types";\nexport const helper = (x: number): number => x * 2;\nexport type T = Unused;\n`,
+  "static/widgets/area/shared/types.d.ts": `export type Unused = number;\n`,
+  "static/widgets/area/list/controller.ts": `import * as Bridge from "Bridge";\nimport { $ } from "dom";\nimport { helper } from "area/shared/helper";\nimport { settings } from "settings";\nexport const result = [$("list"), helper(21), typeof Bridge.routes, settings.contactEmail];\n`,
+  "static/widgets/area/home/controller.ts": `import { $ } from "dom";\nexport function init() { return $("home"); }\n`,
+  "static/img/dot.svg": `<svg xmlns="http://www.w3.org/2000/svg"/>`,
+  "page/area/list/list.css": `.a { background: url(../../../static/img/dot.svg) no-repeat; }\n`,
+  "page/area/list/list.html": shell(`require.async("area/list/controller");`, `<link rel="stylesheet" href="list.css">`),
+  "page/area/home/home.html": shell(`require("area/home/controller").init();`),
+  "page/layout/footer.html": `<!DOCTYPE html><html><head></head><body><footer>f</footer></body></html>`,
+};
+
+function resourceMapOf(html: string): { res: Record<string, { pkg?: string; url?: string; deps?: string[] }>; pkg: Record<string, { url: string }> } {
+  const calls = [...html.matchAll(/require\.resourceMap\((.*?)\);<\/script>/g)];
+  expect(calls).toHaveLength(1);
+  return JSON.parse(calls[0][1]);
+}
+
+describe("a built package", () => {
+  let out: string;
+  let result: BuildResult;
+  const read = (rel: string) => readFileSync(join(out, rel), "utf8");
+
+  beforeAll(async () => {
+    const www = writeTree(TREE);
+    out = mkdtempSync(join(tmpdir(), "dist-"));
+    const settings = join(www, "deploy.json");
+    const defaults = JSON.parse(readFileSync("settings/default.json", "utf8"));
+    writeFileSync(settings, JSON.stringify({ ...defaults, contactEmail: "ops@deploy.example" }));
+    result = await build({ www, outDir: out, settingsFile: settings, quiet: true });
+  });
+
+  it("gives a map-driven page one map: the base chain that exists, then what the controller reaches, the controller last", () => {
+    const map = resourceMapOf(read("page/area/list/list.html"));
+    expect(Object.keys(map.res)).toEqual(["dom", "ui/loader/index", "Bridge/routeMap", "Bridge", "area/shared/helper", "settings", "area/list/controller"]);
+    expect(map.res["Bridge"]).toEqual({ pkg: "p0", deps: ["Bridge/routeMap"] });
+    expect(map.res["area/list/controller"].deps).toEqual(["Bridge", "dom", "area/shared/helper", "settings"]);
+    expect(map.res["area/shared/helper"].deps).toBeUndefined();
+    for (const entry of [...Object.values(map.res).map((e) => e.url), map.pkg.p0.url]) {
+      if (entry) expect(existsSync(posix.join(out, "page/area/list", entry)), entry).toBe(true);
+    }
+  });
+
+  it("lays the shell out in the shared order", () => {
+    const html = read("page/area/list/list.html");
+    const head = html.slice(0, html.indexOf("</head>"));
+    const at = (s: string) => html.indexOf(s);
+    expect(head.indexOf('<meta charset="utf-8">')).toBeLessThan(head.indexOf("<script>"));
+    expect(at("define=")).toBeLessThan(at("base_") === -1 ? at("list_") : at("base_"));
+    expect(at("list_")).toBeLessThan(at("require.resourceMap("));
+    expect(at("require.resourceMap(")).toBeLessThan(at("<body>"));
+    expect(html.slice(at("<body>") + "<body>".length).trimStart().startsWith("<script>(function")).toBe(true);
+    expect(html).toContain("onAppReady=");
+    expect(at('id="page"')).toBeLessThan(at("onAppReady(function"));
+    expect(at("onAppReady(function")).toBeLessThan(at('id="errorMsgTpl"'));
+    expect(html.trimEnd().endsWith("</script>\n</body></html>") || html.trimEnd().endsWith("</script>\n</body>\n</html>")).toBe(true);
+    expect(html).toMatch(/网络不给力啊[\s\S]*重新加载/);
+  });
+
+  it("gives a preloaded page the common package and its own module files and no map", () => {
+    const html = read("page/area/home/home.html");
+    expect(html).not.toContain("require.resourceMap(");
+    const srcs = [...html.matchAll(/<script src="([^"]+)">/g)].map((m) => m[1]);
+    expect(srcs).toEqual([`../../../${result.packages.p0}`, expect.stringMatching(/^\.\.\/\.\.\/\.\.\/static\/widgets\/area\/home\/controller_[0-9a-f]{7}\.js$/)]);
+  });
+
+  it("names every static file with its content hash, minified, with a source map beside it", () => {
+    const files = walk(join(out, "static")).map((f) => f.slice(out.length + 1));
+    const hashed = files.filter((f) => !f.startsWith("static/lib/host-"));
+    expect(hashed.length).toBeGreaterThan(5);
+    for (const f of hashed) expect(f).toMatch(HASHED_FILE);
+    for (const f of hashed.filter((f) => /\.(js|css)$/.test(f))) {
+      expect(existsSync(join(out, f + ".map")), f).toBe(true);
+      const code = read(f).replace(/\n\/[/*]# sourceMappingURL=.*\n$/, "");
+      expect(code, f).not.toMatch(/\n\s|\/\/ |\/\* /);
+    }
+    expect(files).toEqual(expect.arrayContaining(["static/lib/host-ios.js", "static/lib/host-android.js"]));
+    expect(read("page/area/list/list.html")).toMatch(/href="list_[0-9a-f]{7}\.css"/);
+    const css = readdirSync(join(out, "page/area/list")).find((f) => /^list_[0-9a-f]{7}\.css$/.test(f))!;
+    expect(read(`page/area/list/${css}`)).toMatch(/url\(\.\.\/\.\.\/\.\.\/static\/img\/dot_[0-9a-f]{7}\.svg\)/);
+  });
+
+  it("compiles modules to define() calls that work together under a loader, with the deployment's settings", () => {
+    const factories: Record<string, (r: unknown, e: unknown, m: unknown) => unknown> = {};
+    const cache: Record<string, { exports: unknown }> = {};
+    const req = (id: string): unknown => {
+      if (!cache[id]) {
+        const m = (cache[id] = { exports: {} });
+        const r = factories[id](req, m.exports, m);
+        if (r) m.exports = r;
+      }
+      return cache[id].exports;
+    };
+    const context = { define: (id: string, f: never) => (factories[id] = f), navigator: { userAgent: "" } };
+    const map = resourceMapOf(read("page/area/list/list.html"));
+    runInNewContext(read(posix.join("page/area/list", map.pkg.p0.url)), context);
+    runInNewContext(read(posix.join("page/area/list", map.res["area/shared/helper"].url!)), context);
+    runInNewContext(read(posix.join("page/area/list", map.res["area/list/controller"].url!)), context);
+    expect(Object.keys(factories).sort()).toEqual(["Bridge", "Bridge/routeMap", "area/list/controller", "area/shared/helper", "dom", "settings", "ui/loader/index"]);
+    expect((req("area/list/controller") as { result: unknown[] }).result).toEqual(["list", 42, "object", "ops@deploy.example"]);
+    expect(read(result.packages.p0)).not.toContain("__SETTINGS__");
+  });
+
+  it("copies a page without a boot block as it is, with its references hashed", () => {
+    expect(read("page/layout/footer.html")).toBe(TREE["page/layout/footer.html"]);
+    expect(result.pages.find((p) => p.pageId === "layout/footer")?.kind).toBe("fragment");
+  });
+
+  it("leaves nothing in dist that is not hashed besides the host code and the shells", () => {
+    const loose = walk(out)
+      .map((f) => f.slice(out.length + 1))
+      .filter((f) => !f.endsWith(".html") && !HASHED_FILE.test(f) && !f.startsWith("static/lib/host-"));
+    expect(loose).toEqual([]);
+    expect(readdirSync(join(out, "static", "pkg")).filter((f) => f.endsWith(".js"))).toHaveLength(1);
+  });
+});
+
+describe("build errors", () => {
+  const attempt = (changes: Tree, settingsFile?: string) =>
+    build({ www: writeTree({ ...TREE, ...changes }), outDir: mkdtempSync(join(tmpdir(), "dist-")), settingsFile, quiet: true });
+
+  it.each([
+    ["a shell whose controller does not exist", { "page/area/x/x.html": shell(`require.async("area/x/controller");`) }, /page area\/x\/x: its controller area\/x\/controller does not exist/],
+    ["a module that requires an id nothing defines", { "static/widgets/area/y/controller.ts": `import { z } from "area/nowhere";\nexport const y = z;\n` }, /module area\/y\/controller .*requires "area\/nowhere", which no module defines/],
+    ["a shell with two boot blocks", { "page/area/two/two.html": shell(`require("dom");`).replace("</body>", `<script>onAppReady(function(){});</script></body>`) }, /page page\/area\/two\/two.html: more than one boot block/],
+    ["a stylesheet naming a missing picture", { "page/area/list/list.css": `.a{background:url(gone.png)}` }, /stylesheet page\/area\/list\/list.css: gone.png does not exist/],
+  ])("names the fault for %s", async (_name, changes, message) => {
+    await expect(attempt(changes)).rejects.toThrow(message);
+  });
+
+  it("refuses a deployment settings file that lacks a setting or changes its kind", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "s-")), "bad.json");
+    const defaults = JSON.parse(readFileSync("settings/default.json", "utf8"));
+    delete defaults.contactEmail;
+    defaults.customerServicePhones = "400";
+    writeFileSync(file, JSON.stringify(defaults));
+    await expect(attempt({}, file)).rejects.toThrow(/customerServicePhones: expected list, found string[\s\S]*contactEmail: missing/);
+  });
+});
