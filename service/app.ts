@@ -55,6 +55,8 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
   const service = options.service ?? registerScreens(new Service());
   app.disable("x-powered-by");
   app.set("etag", "strong");
+  // Pages form-encode lists as name[]=, as the service expects.
+  app.set("query parser", "extended");
   app.use(compression());
 
   const statics = express.static(options.distDir, { index: false, setHeaders: cacheHeaders });

@@ -11,7 +11,8 @@ export interface GalleryPage {
   kind: "map" | "preloaded" | "fragment";
 }
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 
 export function listPages(distDir: string): GalleryPage[] {
   return walk(distDir)

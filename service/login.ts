@@ -5,7 +5,8 @@ import type { Request, Response } from "express";
 
 export const LOGIN_COOKIE = "VSID";
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 
 /** The return address, if it stays on this site; otherwise the gallery. */
 export function safeReturn(address: unknown, req: Request): string {

@@ -50,7 +50,7 @@ describe("define and require", () => {
   });
 
   it("hands a module in a cycle the exports filled so far", () => {
-    w.define("a", (req: (id: string) => { partial: unknown }, exports: Record<string, unknown>) => {
+    w.define("a", (req: (id: string) => { sawA: unknown }, exports: Record<string, unknown>) => {
       exports.early = true;
       exports.fromB = req("b").sawA;
       exports.late = true;
