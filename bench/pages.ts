@@ -1,0 +1,123 @@
+// Measures one page load under the profile through the DevTools protocol.
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { PROFILE, floorMs } from "./profile";
+
+export interface PageFigures {
+  url: string;
+  setting: string;
+  htmlBytes: number;
+  jsBytes: number;
+  cssBytes: number;
+  rawBytes: number;
+  gzipBytes: number;
+  /** Sequential round trips before the first data request (or before first content when there is none). */
+  roundTrips: number;
+  dataRequest: string | null;
+  firstContentMs: number;
+  floorMs: number;
+  ratio: number;
+}
+
+interface Req {
+  id: string;
+  url: string;
+  type: string;
+  sent: number;
+  finished?: number;
+  body?: Buffer;
+}
+
+const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
+
+function isDataRequest(r: Req): boolean {
+  const path = new URL(r.url).pathname;
+  if (PACKAGE_PATH.test(path) || path === "/click.gif") return false;
+  return r.type === "XHR" || r.type === "Fetch" || r.type === "Script";
+}
+
+/** Depth of a request in the chain of loads: a request waits on the last load that ended before it was sent. */
+function depthOf(target: Req, all: Req[]): number {
+  const depth = new Map<Req, number>();
+  const ordered = [...all].sort((a, b) => a.sent - b.sent);
+  for (const r of ordered) {
+    const before = ordered.filter((o) => o !== r && o.finished !== undefined && o.finished <= r.sent && depth.has(o));
+    const pred = before.sort((a, b) => b.finished! - a.finished!)[0];
+    depth.set(r, pred ? depth.get(pred)! + 1 : 1);
+    if (r === target) break;
+  }
+  return depth.get(target) ?? 1;
+}
+
+export async function measurePage(browser: Browser, url: string, setting: string, userAgent: string): Promise<PageFigures> {
+  const context = await browser.newContext({ userAgent, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const reqs = new Map<string, Req>();
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: PROFILE.rttMs,
+    downloadThroughput: PROFILE.bytesPerSecond,
+    uploadThroughput: PROFILE.bytesPerSecond,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
+  cdp.on("Network.requestWillBeSent", (e) => {
+    if (!reqs.has(e.requestId)) reqs.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type ?? "Other", sent: e.timestamp * 1000 });
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.finished = e.timestamp * 1000;
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number; __fcp: number };
+    w.__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = e.startTime;
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForLoadState("networkidle").catch(() => {});
+  await page.waitForTimeout(500);
+  const paint = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+    return { lcp: (window as unknown as { __lcp: number }).__lcp, fcp, origin: performance.timeOrigin };
+  });
+  const list = [...reqs.values()];
+  for (const r of list) {
+    if (r.finished === undefined) continue;
+    try {
+      const body = await cdp.send("Network.getResponseBody", { requestId: r.id });
+      r.body = body.base64Encoded ? Buffer.from(body.body, "base64") : Buffer.from(body.body);
+    } catch {
+      /* bodies of some requests (pictures, beacons) are not kept */
+    }
+  }
+  await context.close();
+
+  const firstContent = paint.lcp || paint.fcp;
+  const data = list.filter(isDataRequest).sort((a, b) => a.sent - b.sent)[0] ?? null;
+  const cutoff = data ? data.sent : paint.origin + firstContent;
+  const critical = list.filter((r) => r.finished !== undefined && r.finished <= cutoff && ["Document", "Script", "Stylesheet"].includes(r.type) && PACKAGE_PATH.test(new URL(r.url).pathname));
+  const size = (type: string) => critical.filter((r) => r.type === type).reduce((n, r) => n + (r.body?.length ?? 0), 0);
+  const rawBytes = critical.reduce((n, r) => n + (r.body?.length ?? 0), 0);
+  const gzipBytes = critical.reduce((n, r) => n + (r.body ? gzipSync(r.body).length : 0), 0);
+  const chainEnd = data ?? critical.sort((a, b) => b.finished! - a.finished!)[0];
+  const roundTrips = data ? depthOf(data, list) - 1 : chainEnd ? depthOf(chainEnd, list) : 1;
+  const floor = floorMs(roundTrips + (data ? 1 : 0), gzipBytes);
+  return {
+    url,
+    setting,
+    htmlBytes: size("Document"),
+    jsBytes: size("Script"),
+    cssBytes: size("Stylesheet"),
+    rawBytes,
+    gzipBytes,
+    roundTrips,
+    dataRequest: data ? new URL(data.url).pathname : null,
+    firstContentMs: firstContent,
+    floorMs: floor,
+    ratio: firstContent / floor,
+  };
+}
