@@ -9,7 +9,7 @@ import { loadSettings } from "./settings";
 import { compileModule, compileScript, JS_TARGET, type CompiledModule, type SourceMap } from "./compile";
 import { hashedName } from "./hash";
 import { PACKAGES, BASE_CHAIN, PAGE_DEFINED, packageOf, type PackageDef } from "./packages";
-import { parseShell, layoutShell, type ParsedShell } from "./shell";
+import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
 import { buildStyles, rewriteShellAssets } from "./assets";
 
 export interface BuildOptions {
@@ -204,10 +204,11 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   for (const file of shellFiles) {
     const rel = toPosix(relative(www, file));
     try {
-      const shell = parseShell({ rel, html: readFileSync(file, "utf8") });
+      const source = fillSettings(readFileSync(file, "utf8"), settings, `page ${rel}`);
+      const shell = parseShell({ rel, html: source });
       const rewrite = (html: string) => rewriteShellAssets(html, rel, assets);
       if (!shell.boot) {
-        writeOut(outDir, rel, rewrite(readFileSync(file, "utf8")));
+        writeOut(outDir, rel, rewrite(source));
         pages.push({ pageId: shell.pageId, rel, kind: "fragment" });
         continue;
       }

@@ -83,6 +83,19 @@ export function parseShell(src: ShellSource): ParsedShell {
   };
 }
 
+const SETTING_REF = /\{\{\s*settings\.([\w.]+)\s*\}\}/g;
+const HTML_ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** "{{settings.hosts.lightAppCode}}" in a shell becomes the deployment's value, escaped for HTML. */
+export function fillSettings(html: string, settings: Record<string, unknown>, where: string): string {
+  return html.replace(SETTING_REF, (_whole, path: string) => {
+    let value: unknown = settings;
+    for (const key of path.split(".")) value = value && typeof value === "object" ? (value as Record<string, unknown>)[key] : undefined;
+    if (value === undefined || (typeof value === "object" && value !== null)) throw new Error(`${where}: {{settings.${path}}} is not a setting`);
+    return String(value).replace(/[&<>"']/g, (c) => HTML_ENTITIES[c]);
+  });
+}
+
 export interface ShellParts {
   loader: string;
   sharedStyles: string[];

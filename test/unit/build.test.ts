@@ -40,6 +40,7 @@ const TREE: Tree = {
   "page/area/list/list.html": shell(`require.async("area/list/controller");`, `<link rel="stylesheet" href="list.css">`),
   "page/area/home/home.html": shell(`require("area/home/controller").init();`),
   "page/layout/footer.html": `<!DOCTYPE html><html><head></head><body><footer>f</footer></body></html>`,
+  "page/layout/header.html": `<!DOCTYPE html><html><head></head><body><a href="mailto:{{settings.contactEmail}}">联系</a><script src="{{ settings.hosts.lightAppCode }}?id={{settings.lightApp.id}}"></script></body></html>`,
 };
 
 function resourceMapOf(html: string): { res: Record<string, { pkg?: string; url?: string; deps?: string[] }>; pkg: Record<string, { url: string }> } {
@@ -138,6 +139,12 @@ describe("a built package", () => {
     expect(result.pages.find((p) => p.pageId === "layout/footer")?.kind).toBe("fragment");
   });
 
+  it("writes the deployment's settings where a shell names them", () => {
+    const html = read("page/layout/header.html");
+    expect(html).toContain(`href="mailto:ops@deploy.example"`);
+    expect(html).toMatch(/<script src="\/lightapp\/quillo\.js\?id=\d+">/);
+  });
+
   it("leaves nothing in dist that is not hashed besides the host code and the shells", () => {
     const loose = walk(out)
       .map((f) => f.slice(out.length + 1))
@@ -155,6 +162,7 @@ describe("build errors", () => {
     ["a shell whose controller does not exist", { "page/area/x/x.html": shell(`require.async("area/x/controller");`) }, /page area\/x\/x: its controller area\/x\/controller does not exist/],
     ["a module that requires an id nothing defines", { "static/widgets/area/y/controller.ts": `import { z } from "area/nowhere";\nexport const y = z;\n` }, /module area\/y\/controller .*requires "area\/nowhere", which no module defines/],
     ["a shell with two boot blocks", { "page/area/two/two.html": shell(`require("dom");`).replace("</body>", `<script>onAppReady(function(){});</script></body>`) }, /page page\/area\/two\/two.html: more than one boot block/],
+    ["a shell naming a setting that does not exist", { "page/layout/x.html": `<html><head></head><body>{{settings.hosts.nowhere}}</body></html>` }, /page page\/layout\/x.html: \{\{settings.hosts.nowhere\}\} is not a setting/],
     ["a stylesheet naming a missing picture", { "page/area/list/list.css": `.a{background:url(gone.png)}` }, /stylesheet page\/area\/list\/list.css: gone.png does not exist/],
   ])("names the fault for %s", async (_name, changes, message) => {
     await expect(attempt(changes)).rejects.toThrow(message);
