@@ -11,6 +11,7 @@ import { hashedName } from "./hash";
 import { PACKAGES, BASE_CHAIN, PAGE_DEFINED, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
 import { buildStyles, rewriteShellAssets } from "./assets";
+import { pageTemplatesModule, templatesIn, withoutTemplates } from "./templates";
 
 export interface BuildOptions {
   /** The package sources; www/ unless a test builds a tree of its own. */
@@ -199,6 +200,8 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     return startups.get(base)!;
   };
   const errorMsgTpl = readFileSync(ERROR_MSG_TPL, "utf8");
+  // errorMsgTpl stays in the page as markup too: the bridge's error view reads it from there.
+  const sharedTemplates = templatesIn(errorMsgTpl).map((t) => ({ ...t, line: 0 }));
   const shellFiles = walk(www).filter((f) => f.endsWith(".html") && f !== ERROR_MSG_TPL);
   const pages: BuildResult["pages"] = [];
   for (const file of shellFiles) {
@@ -217,14 +220,14 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       }
       const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries) : null;
       const html = layoutShell(
-        { ...shell, head: rewrite(shell.head), body: rewrite(shell.body) },
+        { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
         {
           loader,
           sharedStyles: SHARED_STYLES.filter((s) => assets.has(s)).map((s) => relFrom(rel, assets.get(s)!)),
           modules: map ? map.call : directIncludes(index, shell, shell.boot.entries),
           preloads: map ? map.urls : [],
           startup: await startupFor(hostBaseFor(rel)),
-          pageModules: "",
+          pageModules: pageTemplatesModule(shell, sharedTemplates),
           boot: shell.boot.code,
           errorMsgTpl,
         },

@@ -1,6 +1,7 @@
 // Page shells: read the source shell, find its boot block and entry modules, and lay the built page
 // out in the shared order: loader and shared styles in the head, then the resource map or the direct
 // includes; start-up first in the body, the page's markup and templates, the boot call, errorMsgTpl.
+import { templatesIn } from "./templates";
 
 export interface ShellSource {
   /** Path below www/, e.g. "page/companion/list/list.html". */
@@ -23,15 +24,10 @@ export interface ParsedShell {
 }
 
 const BOOT_SCRIPT = /<script>((?:(?!<\/script>)[\s\S])*?\bonAppReady\s*\((?:(?!<\/script>)[\s\S])*?)<\/script>\s*/g;
-const TEMPLATE = /<script type="text\/template" id="([^"]+)">([\s\S]*?)<\/script>/g;
 const REQUIRE_CALL = /\brequire(\.async)?\(\s*(\[[^\]]*\]|"[^"]*"|'[^']*')/g;
 
 function pageIdOf(rel: string): string {
   return rel.replace(/^page\//, "").replace(/\.html$/, "");
-}
-
-function lineAt(text: string, index: number): number {
-  return text.slice(0, index).split("\n").length;
 }
 
 function entryIds(code: string): { kind: "map" | "preloaded"; entries: string[] } {
@@ -64,12 +60,7 @@ export function parseShell(src: ShellSource): ParsedShell {
     boot = { code, kind, entries };
     bodyHtml = bodyHtml.replace(boots[0][0], "");
   }
-  const bodyStart = html.indexOf(body[1]) + body[1].length;
-  const templates = [...bodyHtml.matchAll(TEMPLATE)].map((m) => ({
-    id: m[1],
-    source: m[2],
-    line: lineAt(html, bodyStart + html.slice(bodyStart).indexOf(m[0])),
-  }));
+  const templates = templatesIn(html);
   return {
     rel,
     pageId: pageIdOf(rel),

@@ -134,6 +134,22 @@ describe("a built package", () => {
     expect(read(result.packages.p0)).not.toContain("__SETTINGS__");
   });
 
+  it("ships the page's templates compiled, as module template/page, and keeps errorMsgTpl in the page", () => {
+    const html = read("page/area/list/list.html");
+    expect(html).not.toContain('id="listTpl"');
+    expect(html).toContain('<script type="text/template" id="errorMsgTpl">');
+    const inline = /<script>(define\("template\/page"[\s\S]*?)<\/script>/.exec(html);
+    expect(inline).not.toBeNull();
+    expect(html.indexOf(inline![0])).toBeLessThan(html.indexOf("onAppReady(function"));
+    let factory: ((r: unknown, e: Record<string, (d: unknown, rt: unknown) => string>) => void) | undefined;
+    runInNewContext(inline![1], { define: (_id: string, f: typeof factory) => (factory = f) });
+    const set: Record<string, (d: unknown, rt: unknown) => string> = {};
+    factory!(null, set);
+    expect(Object.keys(set).sort()).toEqual(["errorMsgTpl", "listTpl"]);
+    const rt = { escape: (v: unknown) => String(v).replace(/</g, "&lt;"), raw: String, helper() {}, owner() {}, keys: () => null };
+    expect(set.listTpl({ name: "<b>西湖</b>" }, rt)).toBe("<li>&lt;b>西湖&lt;/b></li>");
+  });
+
   it("copies a page without a boot block as it is, with its references hashed", () => {
     expect(read("page/layout/footer.html")).toBe(TREE["page/layout/footer.html"]);
     expect(result.pages.find((p) => p.pageId === "layout/footer")?.kind).toBe("fragment");
@@ -162,6 +178,7 @@ describe("build errors", () => {
     ["a shell whose controller does not exist", { "page/area/x/x.html": shell(`require.async("area/x/controller");`) }, /page area\/x\/x: its controller area\/x\/controller does not exist/],
     ["a module that requires an id nothing defines", { "static/widgets/area/y/controller.ts": `import { z } from "area/nowhere";\nexport const y = z;\n` }, /module area\/y\/controller .*requires "area\/nowhere", which no module defines/],
     ["a shell with two boot blocks", { "page/area/two/two.html": shell(`require("dom");`).replace("</body>", `<script>onAppReady(function(){});</script></body>`) }, /page page\/area\/two\/two.html: more than one boot block/],
+    ["a template with a syntax error", { "page/area/bad/bad.html": shell(`require.async("area/list/controller");`).replace("</body>", `<script type="text/template" id="badTpl">\n<ul>\n{@if open}\n</ul>\n</script></body>`) }, /page area\/bad\/bad: template badTpl, line \d+ \(line \d+ of the shell\)/],
     ["a shell naming a setting that does not exist", { "page/layout/x.html": `<html><head></head><body>{{settings.hosts.nowhere}}</body></html>` }, /page page\/layout\/x.html: \{\{settings.hosts.nowhere\}\} is not a setting/],
     ["a stylesheet naming a missing picture", { "page/area/list/list.css": `.a{background:url(gone.png)}` }, /stylesheet page\/area\/list\/list.css: gone.png does not exist/],
   ])("names the fault for %s", async (_name, changes, message) => {
