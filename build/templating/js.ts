@@ -55,7 +55,8 @@ export class JsReader {
     const [first] = syntaxErrors(file);
     if (first) {
       const at = Math.min(Math.max((first.start ?? 0) - prefix, 0), fragment.length);
-      this.source.fail(`${ts.flattenDiagnosticMessageText(first.messageText, " ")} in \`${fragment.trim()}\``, offset + at);
+      const where = fragment.trim() ? ` in \`${fragment.trim()}\`` : "";
+      this.source.fail(ts.flattenDiagnosticMessageText(first.messageText, " ") + where, offset + at);
     }
     allWords(file, this.words);
     return file;

@@ -9,7 +9,7 @@ import { commentEnd, scanFragment } from "./scan";
 const MARK = /\$\$\{|\$\{|\{[@#]/g;
 const CLOSE_TAG = /\{@\/(if|each)\s*\}/y;
 const ELSE_TAG = /\{@else\s*\}/y;
-const OPEN_TAG = /\{@(else\s+if|if|each|code)(?=\s)/y;
+const OPEN_TAG = /\{@(else\s+if|if|each|code)(?=[\s}])/y;
 const HELPER = /^\s*([A-Za-z_$][\w$]*)(?:\.([A-Za-z_$][\w$]*))?\s*(?:,([\s\S]*))?$/;
 /** The last " as " splits the list from the names, so the list expression may contain one. */
 const EACH = /^\s*([\s\S]*\S)\s+as\s+([^\s,]+)\s*(?:,\s*([^\s,]+))?\s*$/;

@@ -1,9 +1,10 @@
 // Every screen registers its endpoints, fixtures and gallery demos here.
 import type { Service } from "../service";
+import { register as tools } from "./tools";
 
 type Register = (service: Service) => void;
 
-export const screens: Register[] = [];
+export const screens: Register[] = [tools];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);

@@ -248,12 +248,16 @@ describe("gestures", () => {
     target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerType, button: 0, clientX: x, clientY: y }));
   }
 
-  function press(target: Element, from: [number, number], to: [number, number], ms = 80): TouchEvent {
-    touch(target, "touchstart", ...from);
-    later(ms / 2);
-    touch(target, "touchmove", ...to);
-    later(ms / 2);
-    return touch(target, "touchend", ...to);
+  /** A touch along `path`, the whole of it taking `ms`. */
+  function press(target: Element, path: Array<readonly [number, number]>, ms = 80): TouchEvent {
+    const step = ms / (path.length - 1);
+    touch(target, "touchstart", ...path[0]);
+    for (const point of path.slice(1, -1)) {
+      later(step);
+      touch(target, "touchmove", ...point);
+    }
+    later(step);
+    return touch(target, "touchend", ...path[path.length - 1]);
   }
 
   function setup() {
@@ -268,13 +272,14 @@ describe("gestures", () => {
   }
 
   it.each([
-    ["a short still touch is a tap", [0, 0], 80, ["late"]],
-    ["moving within 10 px is still a tap", [6, -8], 80, ["late"]],
-    ["moving further is no tap", [14, 0], 80, []],
-    ["a long press is no tap", [0, 0], 1000, []],
-  ] as const)("%s", (_, [dx, dy], ms, expected) => {
+    ["a short still touch is a tap", [[50, 50], [50, 50]], 80, ["late"]],
+    ["moving within 10 px is still a tap", [[50, 50], [53, 46], [56, 42]], 80, ["late"]],
+    ["moving further is no tap", [[50, 50], [64, 50]], 80, []],
+    ["moving away and back is no tap", [[50, 50], [80, 50], [50, 50]], 80, []],
+    ["a long press is no tap", [[50, 50], [50, 50]], 1000, []],
+  ] as const)("%s", (_, path, ms, expected) => {
     const { taps, row } = setup();
-    press(row, [50, 50], [50 + dx, 50 + dy], ms);
+    press(row, [...path], ms);
     expect(taps).toEqual(expected);
   });
 
@@ -285,7 +290,7 @@ describe("gestures", () => {
     [[40, 70], []],
   ] as const)("a move by %j swipes %j", ([dx, dy], expected) => {
     const { swipes, taps, row } = setup();
-    press(row, [100, 100], [100 + dx, 100 + dy]);
+    press(row, [[100, 100], [100 + dx / 2, 100 + dy / 2], [100 + dx, 100 + dy]]);
     expect(swipes).toEqual(expected);
     expect(taps).toEqual([]);
   });
@@ -294,7 +299,7 @@ describe("gestures", () => {
     const { taps, row } = setup();
     const clicks: number[] = [];
     $("#list").on("click", ".J-x", () => clicks.push(now));
-    const end = press(row, [20, 20], [20, 20]);
+    const end = press(row, [[20, 20], [20, 20]]);
     const ghost = new MouseEvent("click", { bubbles: true, cancelable: true, clientX: 21, clientY: 19 });
     row.dispatchEvent(ghost);
     later(600);
@@ -309,7 +314,7 @@ describe("gestures", () => {
     setup();
     document.body.insertAdjacentHTML("beforeend", '<a id="plain" href="#p">plain</a>');
     const link = document.querySelector("#plain") as Element;
-    const end = press(link, [5, 5], [5, 5]);
+    const end = press(link, [[5, 5], [5, 5]]);
     const click = new MouseEvent("click", { bubbles: true, cancelable: true, clientX: 5, clientY: 5 });
     link.dispatchEvent(click);
     expect(end.defaultPrevented).toBe(false);
@@ -321,6 +326,8 @@ describe("gestures", () => {
     pointer(row, "pointerdown", 30, 30);
     later(50);
     pointer(row, "pointerup", 31, 30);
+    pointer(row, "pointerdown", 30, 30);
+    pointer(row, "pointerup", 55, 30);
     pointer(row, "pointerdown", 30, 30, "touch");
     touch(row, "touchstart", 30, 30);
     later(50);

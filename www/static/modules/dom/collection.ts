@@ -10,6 +10,7 @@ export type DataValue = string | number | boolean | null | object | undefined;
 type Content = string | Node | ArrayLike<Node>;
 
 const isElement = (item: unknown): item is HTMLElement => !!item && (item as Node).nodeType === 1;
+const toArray = <E>(list: ArrayLike<E>): E[] => Array.prototype.slice.call(list);
 const classesOf = (names: string) => names.split(/\s+/).filter(Boolean);
 
 /** A data-* text as the value it spells: true, false, null, a number, JSON, or the text itself. */
@@ -28,7 +29,7 @@ function dataValue(text: string | null): DataValue {
 }
 
 function nodesOf(content: Node | ArrayLike<Node>): Node[] {
-  return (content as Node).nodeType ? [content as Node] : Array.prototype.slice.call(content);
+  return (content as Node).nodeType ? [content as Node] : toArray(content as ArrayLike<Node>);
 }
 
 export class Collection<T extends Target = HTMLElement> {
@@ -43,7 +44,7 @@ export class Collection<T extends Target = HTMLElement> {
   get(): T[];
   get(index: number): T | undefined;
   get(index?: number): T[] | T | undefined {
-    const all: T[] = Array.prototype.slice.call(this);
+    const all = toArray<T>(this);
     return index === undefined ? all : all[index < 0 ? index + all.length : index];
   }
 
@@ -61,6 +62,12 @@ export class Collection<T extends Target = HTMLElement> {
     return this.eq(0);
   }
 
+  /** What the first element gives, or `fallback` when there is none. */
+  private read<V>(fn: (el: HTMLElement) => V, fallback: V): V {
+    const el = this.elements()[0];
+    return el ? fn(el) : fallback;
+  }
+
   private elements(): HTMLElement[] {
     const found: HTMLElement[] = [];
     for (let i = 0; i < this.length; i++) if (isElement(this[i])) found.push(this[i] as unknown as HTMLElement);
@@ -69,7 +76,7 @@ export class Collection<T extends Target = HTMLElement> {
 
   private collect(pick: (item: T) => ArrayLike<HTMLElement | Element | null>): Collection<HTMLElement> {
     const found = new Set<HTMLElement>();
-    for (const item of this.get()) for (const el of Array.prototype.slice.call(pick(item))) if (el) found.add(el);
+    for (const item of this.get()) for (const el of toArray(pick(item))) if (el) found.add(el as HTMLElement);
     return new Collection(Array.from(found));
   }
 
@@ -87,14 +94,14 @@ export class Collection<T extends Target = HTMLElement> {
 
   children(selector?: string): Collection<HTMLElement> {
     return this.collect((item) =>
-      isElement(item) ? Array.prototype.filter.call(item.children, (c: Element) => !selector || c.matches(selector)) : [],
+      isElement(item) ? toArray(item.children).filter((c) => !selector || c.matches(selector)) : [],
     );
   }
 
   html(): string;
   html(markup: string): this;
   html(markup?: string): string | this {
-    if (markup === undefined) return this.elements()[0]?.innerHTML ?? "";
+    if (markup === undefined) return this.read((el) => el.innerHTML, "");
     for (const el of this.elements()) el.innerHTML = markup;
     return this;
   }
@@ -102,7 +109,7 @@ export class Collection<T extends Target = HTMLElement> {
   text(): string;
   text(text: string | number): this;
   text(text?: string | number): string | this {
-    if (text === undefined) return this.elements()[0]?.textContent ?? "";
+    if (text === undefined) return this.read((el) => el.textContent || "", "");
     for (const el of this.elements()) el.textContent = String(text);
     return this;
   }
@@ -111,11 +118,14 @@ export class Collection<T extends Target = HTMLElement> {
   attr(name: string, value: AttrValue): this;
   attr(values: Record<string, AttrValue>): this;
   attr(name: string | Record<string, AttrValue>, value?: AttrValue): string | undefined | this {
-    if (typeof name === "string" && arguments.length < 2) return this.elements()[0]?.getAttribute(name) ?? undefined;
+    if (typeof name === "string" && arguments.length < 2) {
+      const text = this.read((el) => el.getAttribute(name), null);
+      return text === null ? undefined : text;
+    }
     const values = typeof name === "string" ? { [name]: value as AttrValue } : name;
     for (const el of this.elements()) {
       for (const key of Object.keys(values)) {
-        if (values[key] === null) el.removeAttribute(key);
+        if (values[key] == null) el.removeAttribute(key);
         else el.setAttribute(key, String(values[key]));
       }
     }
@@ -132,16 +142,15 @@ export class Collection<T extends Target = HTMLElement> {
   data(name: string, value: DataValue): this;
   data(name: string, value?: DataValue): DataValue | this {
     const attribute = "data-" + cssName(name);
-    if (arguments.length < 2) return dataValue(this.elements()[0]?.getAttribute(attribute) ?? null);
+    if (arguments.length < 2) return dataValue(this.read((el) => el.getAttribute(attribute), null));
     return this.attr(attribute, typeof value === "object" && value !== null ? JSON.stringify(value) : (value as AttrValue));
   }
 
   val(): string;
   val(value: string | number): this;
   val(value?: string | number): string | this {
-    const fields = this.elements() as Array<HTMLElement & { value?: string }>;
-    if (value === undefined) return fields[0]?.value ?? "";
-    for (const field of fields) if ("value" in field) field.value = String(value);
+    if (value === undefined) return this.read((el) => (el as HTMLInputElement).value || "", "");
+    for (const field of this.elements()) if ("value" in field) (field as HTMLInputElement).value = String(value);
     return this;
   }
 
@@ -150,8 +159,8 @@ export class Collection<T extends Target = HTMLElement> {
   css(values: Record<string, string | number>): this;
   css(name: string | Record<string, string | number>, value?: string | number): string | this {
     if (typeof name === "string" && value === undefined) {
-      const el = this.elements()[0];
-      return el ? el.style.getPropertyValue(cssName(name)) || getComputedStyle(el).getPropertyValue(cssName(name)) : "";
+      const property = cssName(name);
+      return this.read((el) => el.style.getPropertyValue(property) || getComputedStyle(el).getPropertyValue(property), "");
     }
     const values = typeof name === "string" ? { [name]: cssValue(name, value as string | number) } : name;
     for (const el of this.elements()) setStyles(el, values);
@@ -173,7 +182,7 @@ export class Collection<T extends Target = HTMLElement> {
   }
 
   toggleClass(names: string, force?: boolean): this {
-    for (const el of this.elements()) for (const name of classesOf(names)) el.classList.toggle(name, force ?? !el.classList.contains(name));
+    for (const el of this.elements()) for (const name of classesOf(names)) el.classList.toggle(name, force === undefined ? !el.classList.contains(name) : force);
     return this;
   }
 

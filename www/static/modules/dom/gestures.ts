@@ -59,17 +59,19 @@ function begin(target: EventTarget | null, x: number, y: number): void {
   press = element ? { target: element, x, y, time: Date.now(), moved: false } : null;
 }
 
+const beyondSlop = (dx: number, dy: number) => Math.abs(dx) > TAP_SLOP_PX || Math.abs(dy) > TAP_SLOP_PX;
+
 function move(x: number, y: number): void {
-  if (press && (Math.abs(x - press.x) > TAP_SLOP_PX || Math.abs(y - press.y) > TAP_SLOP_PX)) press.moved = true;
+  if (press && beyondSlop(x - press.x, y - press.y)) press.moved = true;
 }
 
 function finish(x: number, y: number, source: Event): void {
   const done = press;
   press = null;
   if (!done) return;
-  move(x, y);
   const detail = { x, y, dx: x - done.x, dy: y - done.y };
-  if (!done.moved && Date.now() - done.time < LONG_PRESS_MS) tap(done.target, detail, source);
+  const still = !done.moved && !beyondSlop(detail.dx, detail.dy);
+  if (still && Date.now() - done.time < LONG_PRESS_MS) tap(done.target, detail, source);
   else if (Math.abs(detail.dx) > SWIPE_MIN_PX && Math.abs(detail.dx) > Math.abs(detail.dy)) {
     fire(done.target, detail.dx < 0 ? SWIPE_LEFT : SWIPE_RIGHT, detail);
   }

@@ -1,16 +1,25 @@
 // The page utility library every screen uses: `import { $, ajax } from "dom"`.
+import * as http from "dom/ajax";
+import * as motion from "dom/animate";
 import { Collection, type Target } from "dom/collection";
+import * as gestures from "dom/gestures";
+import * as jsonpPart from "dom/jsonp";
+import * as form from "dom/param";
+import * as util from "dom/util";
 
+// Plain assignments rather than `export ... from`, whose getters would cost more than the library.
 export { Collection } from "dom/collection";
 export type { AttrValue, DataValue, Target } from "dom/collection";
-export { bind, trigger, unbind, type Handler } from "dom/events";
-export { TAP, SWIPE_LEFT, SWIPE_RIGHT, type GestureDetail } from "dom/gestures";
-export { ajax, get, post } from "dom/ajax";
-export { jsonp } from "dom/jsonp";
+export type { Handler } from "dom/events";
+export type { GestureDetail } from "dom/gestures";
 export type { AjaxCause, AjaxOptions, JsonpRequest, Transport } from "dom/request";
-export { appendQuery, param } from "dom/param";
-export { each, extend, isArray, isFunction, isPlainObject } from "dom/util";
-export { animate, fadeIn, fadeOut, slideDown, slideUp, type Styles } from "dom/animate";
+export type { Styles } from "dom/animate";
+export const { ajax, get, post } = http;
+export const { jsonp } = jsonpPart;
+export const { appendQuery, param } = form;
+export const { each, extend, isArray, isFunction, isPlainObject } = util;
+export const { animate, fadeIn, fadeOut, slideDown, slideUp } = motion;
+export const { TAP, SWIPE_LEFT, SWIPE_RIGHT } = gestures;
 
 const HTML = /^\s*</;
 

@@ -26,8 +26,16 @@ export function each<T>(list: ArrayLike<T> | Record<string, T>, fn: (this: T, ke
 }
 
 type Source = object | null | undefined;
+/** B's properties over A's; where B's may be undefined, A's may stay. */
+type Assign<A, B> = {
+  [K in keyof A | keyof B]: K extends keyof B
+    ? K extends keyof A
+      ? undefined extends B[K] ? A[K] | Exclude<B[K], undefined> : B[K]
+      : B[K]
+    : K extends keyof A ? A[K] : never;
+};
 type Merged<T, S extends Source[]> = S extends [infer First, ...infer Rest extends Source[]]
-  ? Merged<T & NonNullable<First>, Rest>
+  ? Merged<First extends null | undefined ? T : Assign<T, First>, Rest>
   : T;
 
 /** Keys a merge never copies: they would reach Object.prototype. */
