@@ -30,10 +30,11 @@ interface Req {
 
 const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
 
+/** A request to the service for data: XHR or fetch, or a script that answers a JSONP callback. */
 function isDataRequest(r: Req): boolean {
-  const path = new URL(r.url).pathname;
-  if (PACKAGE_PATH.test(path) || path === "/click.gif") return false;
-  return r.type === "XHR" || r.type === "Fetch" || r.type === "Script";
+  const url = new URL(r.url);
+  if (PACKAGE_PATH.test(url.pathname) || url.pathname === "/click.gif") return false;
+  return r.type === "XHR" || r.type === "Fetch" || (r.type === "Script" && url.searchParams.has("callback"));
 }
 
 /** Depth of a request in the chain of loads: a request waits on the last load that ended before it was sent. */
@@ -99,7 +100,7 @@ export async function measurePage(browser: Browser, url: string, setting: string
   const firstContent = paint.lcp || paint.fcp;
   const data = list.filter(isDataRequest).sort((a, b) => a.sent - b.sent)[0] ?? null;
   const cutoff = data ? data.sent : paint.origin + firstContent;
-  const critical = list.filter((r) => r.finished !== undefined && r.finished <= cutoff && ["Document", "Script", "Stylesheet"].includes(r.type) && PACKAGE_PATH.test(new URL(r.url).pathname));
+  const critical = list.filter((r) => r.finished !== undefined && r.finished <= cutoff && ["Document", "Script", "Stylesheet"].includes(r.type) && !isDataRequest(r));
   const size = (type: string) => critical.filter((r) => r.type === type).reduce((n, r) => n + (r.body?.length ?? 0), 0);
   const rawBytes = critical.reduce((n, r) => n + (r.body?.length ?? 0), 0);
   const gzipBytes = critical.reduce((n, r) => n + (r.body ? gzipSync(r.body).length : 0), 0);

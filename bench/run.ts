@@ -47,7 +47,7 @@ function printPages(rows: PageFigures[]): boolean {
   for (const r of rows) {
     const within = r.ratio <= BUDGETS.firstContentRatio;
     ok &&= within;
-    const name = new URL(r.url).pathname.replace(/^\/static\/hybrid\/page\//, "");
+    const name = new URL(r.url).pathname.replace(/^\/static\/hybrid\/(page\/)?/, "");
     console.log(
       `  ${name.padEnd(44)} ${r.setting.padEnd(9)} ${kb(r.htmlBytes).padStart(7)} ${kb(r.jsBytes).padStart(7)} ${kb(r.cssBytes).padStart(7)} ${kb(r.rawBytes).padStart(8)} ${kb(r.gzipBytes).padStart(8)}  ${String(r.roundTrips).padStart(5)}  ${`${r.firstContentMs.toFixed(0)} ms`.padStart(13)}  ${`${r.floorMs.toFixed(0)} ms`.padStart(7)}  ${r.ratio.toFixed(2)}${within ? "" : "  OVER BUDGET"}`,
     );
