@@ -1,20 +1,43 @@
 // The dev server: the built package at /static/hybrid/ (site form) and /package/ (on-device form),
 // the stand-in travel service at the site root, the picture hosts, the beacon log and the gallery.
-import express, { type Express, type Response } from "express";
+import { readFile } from "node:fs";
+import { resolve, sep } from "node:path";
+import express, { type Express, type NextFunction, type Request, type Response } from "express";
 import compression from "compression";
 import { HASHED_FILE } from "../build/hash";
 import { BeaconLog } from "./beacons";
 import { galleryHtml, listPages } from "./gallery";
 import { loginPage, loginSubmit } from "./login";
 import { pictureByKey, thumbnail } from "./pictures";
+import { lightAppSdk } from "./lightapp";
+import { shellPolicy } from "./csp";
 import { Service } from "./service";
 import { registerScreens } from "./screens/index";
+import { mountSimulator } from "./simulator/index";
 
 export interface AppOptions {
   distDir: string;
   /** The settings the package was built with; the picture hosts are served where they point. */
   settings: { hosts: Record<string, string> };
   service?: Service;
+}
+
+/** Page shells, each under a policy that allows its own inline blocks and nothing else inline. */
+function shellServer(distDir: string) {
+  return (req: Request, res: Response, next: NextFunction) => {
+    if (!req.path.endsWith(".html")) return next();
+    let file: string;
+    try {
+      file = resolve(distDir, "." + decodeURIComponent(req.path));
+    } catch {
+      return next();
+    }
+    if (!file.startsWith(resolve(distDir) + sep)) return next();
+    readFile(file, "utf8", (err, html) => {
+      if (err) return next();
+      res.set({ "Content-Security-Policy": shellPolicy(html), "Cache-Control": "no-cache" }).type("html").send(html);
+    });
+  };
 }
 
 function cacheHeaders(res: Response, path: string): void {
@@ -60,8 +83,8 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
   app.use(compression());
 
   const statics = express.static(options.distDir, { index: false, setHeaders: cacheHeaders });
-  app.use("/static/hybrid", statics);
-  app.use("/package", statics);
+  const shells = shellServer(options.distDir);
+  for (const root of ["/static/hybrid", "/package"]) app.use(root, shells, statics);
 
   const log = localPath(options.settings.hosts.log);
   app.get(`${log ?? ""}/click.gif`, beacons.record);
@@ -73,6 +96,7 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
     res.status(204).end();
   });
 
+  mountSimulator(app, { distDir: options.distDir, beacons });
   pictureRoutes(app, options.settings.hosts);
   const login = localPath(options.settings.hosts.login);
   if (login !== null) {
@@ -80,6 +104,12 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
     app.post(`${login}/passport/`, express.urlencoded({ extended: false }), loginSubmit);
   }
 
+  const sdk = localPath(options.settings.hosts.lightAppCode);
+  if (sdk) app.get(sdk, lightAppSdk);
+
+  app.get("/favicon.ico", (_req, res) => {
+    res.status(204).end();
+  });
   app.use(service.router);
   app.get("/", (_req, res) => {
     res.set("Cache-Control", "no-cache").type("html").send(galleryHtml(listPages(options.distDir), service.demos));

@@ -26,6 +26,16 @@ export function listPages(distDir: string): GalleryPage[] {
     });
 }
 
+/** The same demo inside the client simulator, on each device. */
+function simulatorLinks(pageAndQuery: string): string {
+  const page = encodeURIComponent(pageAndQuery);
+  return (
+    `<span class="sim" title="在客户端模拟器中打开">模拟器` +
+    `<a href="/__sim/?device=ios&amp;page=${esc(page)}">iOS</a>` +
+    `<a href="/__sim/?device=android&amp;page=${esc(page)}">Android</a></span>`
+  );
+}
+
 function demoLinks(page: GalleryPage, demos: Demo[]): string {
   const id = page.rel.replace(/^page\//, "").replace(/\.html$/, "");
   const own = demos.filter((d) => d.page === id);
@@ -36,7 +46,9 @@ function demoLinks(page: GalleryPage, demos: Demo[]): string {
       return (
         `<li class="demo"><span class="demo-label">${esc(d.label)}</span>` +
         `<a href="/static/hybrid/${esc(page.rel)}${esc(q)}">浏览器</a>` +
-        `<a href="/package/${esc(page.rel)}${esc(q)}">安装包</a></li>`
+        `<a href="/package/${esc(page.rel)}${esc(q)}">安装包</a>` +
+        simulatorLinks(page.rel + q) +
+        `</li>`
       );
     })
     .join("");
@@ -69,8 +81,11 @@ main{padding:12px;display:grid;gap:10px;grid-template-columns:repeat(auto-fill,m
 .title{margin:2px 0 8px;color:#999;font-size:13px}
 ul{margin:0;padding:0;list-style:none}
 .demo{display:flex;align-items:center;gap:8px;padding:6px 0;border-top:1px solid #f0f0f0}
-.demo-label{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.demo a{color:#3385ff;text-decoration:none;padding:2px 10px;border-radius:12px;background:#eef4ff;font-size:13px}
+.demo-label{flex:1 1 auto;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.demo a{color:#3385ff;text-decoration:none;padding:2px 10px;border-radius:12px;background:#eef4ff;font-size:13px;white-space:nowrap}
+.demo{flex-wrap:wrap}
+.sim{flex:none;margin-left:auto;display:flex;align-items:center;gap:4px;white-space:nowrap;color:#999;font-size:12px}
+.sim a{background:#fff;border:1px solid #cfe0ff;padding:1px 8px}
 .empty{padding:40px;text-align:center;color:#999}
 </style></head><body>
 <header><h1>页面一览</h1><p>${pages.filter((p) => p.kind !== "fragment").length} 个页面 · 浏览器打开网站地址，安装包地址为客户端内的形式</p></header>

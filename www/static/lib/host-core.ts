@@ -1,28 +1,120 @@
-// Stand-in for the travel client's host code: the plugin host a real client injects, recording
-// every call. The plugin actions themselves join as the bridge grows.
-export interface HostCall {
-  plugin: string;
-  action: string;
-  args: unknown[];
+// Stand-in for the travel client's host code: the plugin host a real client injects. It answers
+// every plugin action the pages use, always later than the call, records every call, and fires
+// "deviceready" once the web view has loaded. Framed by the client simulator it reports to it;
+// opened on its own it plays the whole client in this window.
+import { resolveConfig } from "./host/config";
+import { offlinePackage } from "./host/offline";
+import { findAction, type PluginContext, type Reply } from "./host/plugins";
+import { findSimulator, simulatorShell } from "./host/sim-shell";
+import { enterView, takeReturning, topLevelShell } from "./host/top-shell";
+import type { ClientShell, Device, HostCall, StandInHost } from "./host/types";
+
+export type { HostCall, StandInHost } from "./host/types";
+
+const HOST_FILE = /^(.*\/)static\/lib\/host-(?:ios|android)\.js(?:[?#].*)?$/;
+
+/** The package root is where the host code came from; a page of the site form opens package pages. */
+export function packageRootOf(hostSrc: string | null | undefined, pageUrl: string): string {
+  const fromScript = hostSrc ? HOST_FILE.exec(hostSrc) : null;
+  const pageAt = pageUrl.indexOf("/page/");
+  const root = fromScript ? fromScript[1] : pageAt >= 0 ? pageUrl.slice(0, pageAt + 1) : new URL("./", pageUrl).href;
+  return root.replace(/static\/hybrid\/$/, "package/");
 }
 
-export interface StandInHost extends PluginHost {
-  device: "ios" | "android";
-  calls: HostCall[];
+function parseOr(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
-export function installHost(device: "ios" | "android"): void {
-  const calls: HostCall[] = [];
+/** navigateBack's one value (JSON text with BackKey and BackData), as the view below receives it. */
+export function backDataOf(valuesJson: string): unknown {
+  const values = parseOr(valuesJson);
+  if (!Array.isArray(values) || !values.length) return null;
+  return typeof values[0] === "string" ? parseOr(values[0]) : values[0];
+}
+
+export function installHost(device: Device): StandInHost {
+  const script = document.currentScript as HTMLScriptElement | null;
+  const packageRoot = packageRootOf(script && script.src, location.href);
+  const config = resolveConfig();
+  const simulator = findSimulator();
+  const offline = offlinePackage(config);
+
   const host: StandInHost = {
     device,
-    calls,
-    exec(_success, _fail, plugin, action, args) {
-      calls.push({ plugin, action, args: args || [] });
+    calls: [],
+    stats: [],
+    config,
+    title: "",
+    backData: null,
+    dragRefresh: false,
+    exec(success, fail, plugin, action, args) {
+      const call: HostCall = { plugin, action, args };
+      host.calls.push(call);
+      shell.record(call);
+      const answer = (outcome: "success" | "fail", value: unknown, then?: () => void) =>
+        setTimeout(() => {
+          shell.answered(call, outcome, value);
+          const callback = outcome === "success" ? success : fail;
+          try {
+            if (typeof callback === "function") callback(value);
+          } finally {
+            // What the client does next (a new view, closing this one) comes after the page has heard.
+            if (then) setTimeout(then, 0);
+          }
+        }, 0);
+      const reply: Reply = { ok: (value = "", then) => answer("success", value, then), no: (value) => answer("fail", value) };
+      const name = `${plugin}.${action}`;
+      const act = findAction(String(plugin), String(action));
+      if (!act) return reply.no(`unknown plugin action ${name}`);
+      if (config.refuse.indexOf(name) >= 0) return reply.no(`${name} refused by the client`);
+      try {
+        act(Array.isArray(args) ? args : [], reply, context);
+      } catch (err) {
+        reply.no(`${name}: ${(err as Error).message}`);
+      }
+    },
+    resume(valuesJson) {
+      const data = backDataOf(valuesJson);
+      host.backData = data;
+      const event = new CustomEvent("refresh", { detail: data });
+      if (data && typeof data === "object") {
+        const { BackKey, BackData } = data as { BackKey?: unknown; BackData?: unknown };
+        Object.assign(event, { BackKey, BackData });
+      }
+      document.dispatchEvent(event);
     },
   };
+
+  const shell: ClientShell = simulator
+    ? simulatorShell(simulator)
+    : topLevelShell({ showViews: config.showNativeViews, resume: (values) => host.resume(values) });
+  const context: PluginContext = { host, config, shell, offline, packageRoot };
   window.MarnoHost = host;
-  // A client fires "deviceready" once the web view has finished loading and its bridge is set up.
-  const ready = () => setTimeout(() => document.dispatchEvent(new Event("deviceready")), 0);
+
+  // Framed by the simulator, the simulator keeps the views and hands back the values itself.
+  let returning: string | null = null;
+  if (!simulator) {
+    returning = takeReturning();
+    enterView(returning !== null);
+    // A page the browser keeps and shows again on going back runs no script: it hears it here.
+    window.addEventListener("pageshow", (event) => {
+      if (!event.persisted) return;
+      const values = takeReturning();
+      if (values !== null) host.resume(values);
+    });
+  }
+
+  const ready = () =>
+    setTimeout(() => {
+      document.dispatchEvent(new Event("deviceready"));
+      offline.resume();
+      if (returning !== null) host.resume(returning);
+    }, 0);
   if (document.readyState === "complete") ready();
   else window.addEventListener("load", ready);
+  return host;
 }

@@ -1,0 +1,59 @@
+// MarnoLoader "startFetchData": the client fetches for the page and hands back the answer text.
+const TIMEOUT_MS = 10000;
+
+function pairs(name: string, value: unknown, out: string[]): void {
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => pairs(item !== null && typeof item === "object" ? `${name}[${i}]` : `${name}[]`, item, out));
+  } else if (value !== null && typeof value === "object") {
+    for (const key of Object.keys(value)) pairs(`${name}[${key}]`, (value as Record<string, unknown>)[key], out);
+  } else {
+    out.push(`${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? "" : String(value))}`);
+  }
+}
+
+/** Form encoding as the service reads it: lists as name[]=, records as name[key]=. */
+export function formEncode(data: unknown): string {
+  if (data === null || data === undefined) return "";
+  if (typeof data === "string") return data.replace(/^[?&]/, "");
+  if (typeof data !== "object") return "";
+  const out: string[] = [];
+  for (const key of Object.keys(data)) pairs(key, (data as Record<string, unknown>)[key], out);
+  return out.join("&");
+}
+
+export function withQuery(url: string, query: string): string {
+  if (!query) return url;
+  const hash = url.indexOf("#");
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? "" : url.slice(hash);
+  const joiner = base.indexOf("?") < 0 ? "?" : /[?&]$/.test(base) ? "" : "&";
+  return base + joiner + query + fragment;
+}
+
+export function startFetchData(args: unknown[], success: (text: string) => void, fail: (text: string) => void): void {
+  const [url, type, data] = args;
+  if (typeof url !== "string" || !url) {
+    fail("startFetchData: no url");
+    return;
+  }
+  const post = String(type).toLowerCase() === "post";
+  const body = formEncode(data);
+  const address = new URL(post ? url : withQuery(url, body), document.baseURI).href;
+  const abort = typeof AbortController === "function" ? new AbortController() : null;
+  const timer = setTimeout(() => abort && abort.abort(), TIMEOUT_MS);
+  fetch(address, {
+    method: post ? "POST" : "GET",
+    credentials: "same-origin",
+    headers: post ? { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" } : undefined,
+    body: post ? body : undefined,
+    signal: abort ? abort.signal : undefined,
+  })
+    .then((res) =>
+      res.text().then((text) => {
+        if (res.ok) success(text);
+        else fail(`HTTP ${res.status}`);
+      }),
+    )
+    .catch((err: unknown) => fail(err && (err as Error).name === "AbortError" ? "timeout" : "network error"))
+    .then(() => clearTimeout(timer));
+}
