@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectErrors, launchBrowser, newContext, type Setting } from "./support/browser";
+import { exec } from "./support/host-call";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -33,22 +34,6 @@ async function open(setting: Exclude<Setting, "browser">, path = MAP, config?: o
   return { page, errors };
 }
 
-/** One plugin call from the page, answered. */
-function exec(page: Page, plugin: string, action: string, args: unknown[]): Promise<{ outcome: string; value: unknown }> {
-  return page.evaluate(
-    ([plugin, action, args]) =>
-      new Promise((resolve) => {
-        window.MarnoHost.exec!(
-          (value) => resolve({ outcome: "success", value }),
-          (value) => resolve({ outcome: "fail", value }),
-          plugin as string,
-          action as string,
-          args as unknown[],
-        );
-      }),
-    [plugin, action, args] as const,
-  ) as Promise<{ outcome: string; value: unknown }>;
-}
 
 describe.each(["ios", "android"] as const)("a page opened on its own in the %s client", (setting) => {
   it("opens a package page as a new view and goes back to the first with its back data and a refresh", async () => {

@@ -7,6 +7,7 @@ import { basename, join } from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, collectErrors, launchBrowser, USER_AGENTS } from "./support/browser";
+import { exec } from "./support/host-call";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,21 +42,6 @@ async function view(sim: Page, n: number): Promise<Frame> {
   return frame!;
 }
 
-function exec(frame: Frame, plugin: string, action: string, args: unknown[]): Promise<{ outcome: string; value: unknown }> {
-  return frame.evaluate(
-    ([plugin, action, args]) =>
-      new Promise((resolve) => {
-        window.MarnoHost.exec!(
-          (value) => resolve({ outcome: "success", value }),
-          (value) => resolve({ outcome: "fail", value }),
-          plugin as string,
-          action as string,
-          args as unknown[],
-        );
-      }),
-    [plugin, action, args] as const,
-  ) as Promise<{ outcome: string; value: unknown }>;
-}
 
 const refreshes = (frame: Frame) => frame.evaluate(() => (window as unknown as { __refreshes: unknown[] }).__refreshes);
 
