@@ -11,7 +11,7 @@ export const PACKAGES: PackageDef[] = [
     key: "p0",
     file: "static/pkg/modules-combine.js",
     members: [
-      "dom", "dom/*", "settings", "Bridge/routeMap", "Bridge", "Tracker", "template", "template/*",
+      "dom", "dom/*", "settings", "Bridge/routeMap", "Bridge", "Tracker", "Service", "template", "template/*",
       "ui/loader/index", "ui/notification/index", "ui/lazy-data/lazy-data", "ui/lite/lite", "slider", "slider/*",
       "ui/app-download/app-download", "ui/datepicker/index", "ui/fixbottom/index", "ui/input-number/index",
       "ui/lazy-image/lazy-image", "ui/mask/index", "ui/popscene/index", "ui/popup/index", "ui/pub-head/index",

@@ -62,6 +62,18 @@ function send(req: Request, res: Response, body: string): void {
   res.type("application/javascript; charset=utf-8").send(`/**/${callback}(${body});`);
 }
 
+/** Waits past the client's time-out; false when the client gave up first (nothing left to answer). */
+function answerLate(res: Response): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(true), TIMEOUT_DELAY_MS);
+    timer.unref();
+    res.once("close", () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+}
+
 export class Service {
   readonly router: Router = express.Router();
   readonly demos: Demo[] = [];
@@ -94,7 +106,7 @@ export class Service {
   private wrap(handler: Handler) {
     return async (req: Request, res: Response) => {
       const fault = faultFor(req);
-      if (fault?.kind === "timeout") await new Promise((r) => setTimeout(r, TIMEOUT_DELAY_MS));
+      if (fault?.kind === "timeout" && !(await answerLate(res))) return;
       if (fault?.kind === "500") {
         res.status(500).type("text/plain").send("Internal Server Error");
         return;
