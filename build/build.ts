@@ -66,8 +66,14 @@ function checkDeps(modules: Map<string, CompiledModule>, errors: string[]): void
 
 function writePackage(outDir: string, def: PackageDef, members: CompiledModule[]): string {
   const code = members.map((m) => m.code).join("\n");
-  // An index map: one section per member, each starting on its own line.
-  const map = { version: 3, sections: members.map((m, line) => ({ offset: { line, column: 0 }, map: m.map })) };
+  // An index map: one section per member, each starting on a line of its own.
+  let line = 0;
+  const sections = members.map((m) => {
+    const section = { offset: { line, column: 0 }, map: m.map };
+    line += m.code.split("\n").length;
+    return section;
+  });
+  const map = { version: 3, sections };
   return writeHashedScript(outDir, def.file, code, map);
 }
 

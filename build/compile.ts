@@ -82,7 +82,8 @@ export async function compileModule(id: string, file: string, defines: Record<st
     target: JS_TARGET,
     sourcemap: "external",
     sourcefile: relative(ROOT, file),
-    legalComments: "none",
+    // Licence notices of vendored code ship with it.
+    legalComments: "inline",
   });
   return { id, file, deps, code: result.code.trimEnd(), map: JSON.parse(result.map) as SourceMap };
 }
