@@ -14,7 +14,10 @@ export interface PageFigures {
   /** Sequential round trips before the first data request (or before first content when there is none). */
   roundTrips: number;
   dataRequest: string | null;
+  /** First contentful paint: the first text or picture of the page on screen. */
   firstContentMs: number;
+  /** Largest contentful paint, for information: often a picture that arrives later. */
+  largestContentMs: number;
   floorMs: number;
   ratio: number;
 }
@@ -97,7 +100,7 @@ export async function measurePage(browser: Browser, url: string, setting: string
   }
   await context.close();
 
-  const firstContent = paint.lcp || paint.fcp;
+  const firstContent = paint.fcp || paint.lcp;
   const data = list.filter(isDataRequest).sort((a, b) => a.sent - b.sent)[0] ?? null;
   const cutoff = data ? data.sent : paint.origin + firstContent;
   const critical = list.filter((r) => r.finished !== undefined && r.finished <= cutoff && ["Document", "Script", "Stylesheet"].includes(r.type) && !isDataRequest(r));
@@ -118,6 +121,7 @@ export async function measurePage(browser: Browser, url: string, setting: string
     roundTrips,
     dataRequest: data ? new URL(data.url).pathname : null,
     firstContentMs: firstContent,
+    largestContentMs: paint.lcp,
     floorMs: floor,
     ratio: firstContent / floor,
   };

@@ -42,14 +42,14 @@ async function sizeBudgets(distDir: string, packages: Record<string, string>): P
 
 function printPages(rows: PageFigures[]): boolean {
   console.log(`\nPages under ${PROFILE.rttMs} ms RTT, ${PROFILE.bytesPerSecond * 8 / 1e6} Mbit/s, ${PROFILE.cpuSlowdown}x CPU slowdown (critical path: HTML/JS/CSS before the first data request)`);
-  console.log("  page                                         setting   HTML     JS      CSS     raw      gzip     trips  first content  floor    ratio");
+  console.log("  page                                              setting   HTML     JS      CSS     raw      gzip     trips  first content  floor    ratio  largest content");
   let ok = true;
   for (const r of rows) {
     const within = r.ratio <= BUDGETS.firstContentRatio;
     ok &&= within;
     const name = new URL(r.url).pathname.replace(/^\/static\/hybrid\/(page\/)?/, "");
     console.log(
-      `  ${name.padEnd(44)} ${r.setting.padEnd(9)} ${kb(r.htmlBytes).padStart(7)} ${kb(r.jsBytes).padStart(7)} ${kb(r.cssBytes).padStart(7)} ${kb(r.rawBytes).padStart(8)} ${kb(r.gzipBytes).padStart(8)}  ${String(r.roundTrips).padStart(5)}  ${`${r.firstContentMs.toFixed(0)} ms`.padStart(13)}  ${`${r.floorMs.toFixed(0)} ms`.padStart(7)}  ${r.ratio.toFixed(2)}${within ? "" : "  OVER BUDGET"}`,
+      `  ${name.padEnd(49)} ${r.setting.padEnd(9)} ${kb(r.htmlBytes).padStart(7)} ${kb(r.jsBytes).padStart(7)} ${kb(r.cssBytes).padStart(7)} ${kb(r.rawBytes).padStart(8)} ${kb(r.gzipBytes).padStart(8)}  ${String(r.roundTrips).padStart(5)}  ${`${r.firstContentMs.toFixed(0)} ms`.padStart(13)}  ${`${r.floorMs.toFixed(0)} ms`.padStart(7)}  ${r.ratio.toFixed(2).padStart(5)}  ${`${r.largestContentMs.toFixed(0)} ms`.padStart(15)}${within ? "" : "  OVER BUDGET"}`,
     );
   }
   return ok;
