@@ -31,13 +31,33 @@ function resolveRef(ref: string, fromRel: string, assets: AssetTable): { target:
   return target ? { target, suffix: m[2] ?? "" } : undefined;
 }
 
-function rewriteCss(css: string, fromRel: string, assets: AssetTable): string {
+/** url() references of a stylesheet written in `fromRel`, pointed at hashed files from `toRel`. */
+function rewriteCss(css: string, fromRel: string, assets: AssetTable, toRel = fromRel): string {
   return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, _q, ref: string) => {
     const found = resolveRef(ref.trim(), fromRel, assets);
     if (found === null) return whole;
     if (!found) throw new Error(`stylesheet ${fromRel}: ${ref} does not exist`);
-    return `url(${posix.relative(posix.dirname(fromRel), found.target)}${found.suffix})`;
+    return `url(${posix.relative(posix.dirname(toRel), found.target)}${found.suffix})`;
   });
+}
+
+async function writeCss(outDir: string, rel: string, source: string): Promise<string> {
+  const out = await transform(source, { loader: "css", minify: true, sourcemap: "external", sourcefile: rel });
+  const code = out.code.trimEnd();
+  const hashed = hashedName(rel, code);
+  write(outDir, hashed, `${code}\n/*# sourceMappingURL=${posix.basename(hashed)}.map */\n`);
+  write(outDir, hashed + ".map", out.map);
+  return hashed;
+}
+
+/** Several stylesheets as one file (one request instead of several on every page); null when none exists. */
+export async function combineStyles(www: string, outDir: string, rel: string, members: string[], assets: AssetTable): Promise<string | null> {
+  const present = members.filter((m) => assets.has(m));
+  if (!present.length) return null;
+  const source = present.map((m) => rewriteCss(readFileSync(join(www, m), "utf8"), m, assets, rel)).join("\n");
+  const hashed = await writeCss(outDir, rel, source);
+  assets.set(rel, hashed);
+  return hashed;
 }
 
 export async function buildStyles(www: string, outDir: string): Promise<AssetTable> {
@@ -52,13 +72,7 @@ export async function buildStyles(www: string, outDir: string): Promise<AssetTab
   }
   for (const file of files.filter((f) => f.endsWith(".css"))) {
     const rel = toPosix(relative(www, file));
-    const source = rewriteCss(readFileSync(file, "utf8"), rel, assets);
-    const out = await transform(source, { loader: "css", minify: true, sourcemap: "external", sourcefile: rel });
-    const code = out.code.trimEnd();
-    const hashed = hashedName(rel, code);
-    write(outDir, hashed, `${code}\n/*# sourceMappingURL=${posix.basename(hashed)}.map */\n`);
-    write(outDir, hashed + ".map", out.map);
-    assets.set(rel, hashed);
+    assets.set(rel, await writeCss(outDir, rel, rewriteCss(readFileSync(file, "utf8"), rel, assets)));
   }
   return assets;
 }

@@ -10,7 +10,7 @@ import { compileModule, compileScript, JS_TARGET, type CompiledModule, type Sour
 import { hashedName } from "./hash";
 import { PACKAGES, BASE_CHAIN, PAGE_DEFINED, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
-import { buildStyles, rewriteShellAssets } from "./assets";
+import { buildStyles, combineStyles, rewriteShellAssets } from "./assets";
 import { pageTemplatesModule, templatesIn, withoutTemplates } from "./templates";
 
 export interface BuildOptions {
@@ -29,7 +29,9 @@ export interface BuildResult {
 
 // The loader, start-up, host code and errorMsgTpl always come from the product's own tree.
 const LIB = join(STATIC, "lib");
+// The shared styles (reset, loading, pop-up and error views) and the notification styles, as one file.
 const SHARED_STYLES = ["static/css/base.css", "static/widgets/ui/notification/notification.css"];
+const COMMON_STYLESHEET = "static/css/common.css";
 const ERROR_MSG_TPL = join(LIB, "error-msg.html");
 const HOSTS = ["host-ios", "host-android"];
 
@@ -187,6 +189,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
 
   // Styles and other static files, then the client's host code (unhashed: it belongs to the client).
   const assets = await buildStyles(www, outDir);
+  const common = await combineStyles(www, outDir, COMMON_STYLESHEET, SHARED_STYLES, assets);
   await esbuild({
     entryPoints: HOSTS.map((h) => join(LIB, `${h}.ts`)),
     outdir: join(outDir, "static", "lib"),
@@ -229,7 +232,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
         { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
         {
           loader,
-          sharedStyles: SHARED_STYLES.filter((s) => assets.has(s)).map((s) => relFrom(rel, assets.get(s)!)),
+          sharedStyles: common ? [relFrom(rel, common)] : [],
           modules: map ? map.call : directIncludes(index, shell, shell.boot.entries),
           preloads: map ? map.urls : [],
           startup: await startupFor(hostBaseFor(rel)),
