@@ -87,3 +87,22 @@ export function rewriteShellAssets(html: string, shellRel: string, assets: Asset
     return `${attr}="${posix.relative(posix.dirname(shellRel), found.target)}${found.suffix}"`;
   });
 }
+
+/** Minified stylesheets this small cost more as a request than as bytes in the shell. */
+export const INLINE_STYLE_LIMIT = 1024;
+
+/** A shell's links to small stylesheets of its own become <style> blocks (not the shared one). */
+export function inlineSmallStyles(html: string, shellRel: string, outDir: string, keep: string[]): string {
+  return html.replace(/<link rel="stylesheet" href="([^"]+)">/g, (whole, href: string) => {
+    const target = posix.normalize(posix.join(posix.dirname(shellRel), href));
+    if (keep.includes(target) || !/\.css$/.test(target)) return whole;
+    let css: string;
+    try {
+      css = readFileSync(join(outDir, target), "utf8").replace(/\n\/\*# sourceMappingURL=.*\*\/\n?$/, "").trim();
+    } catch {
+      return whole;
+    }
+    if (css.length > INLINE_STYLE_LIMIT || css.includes("url(") || css.includes("</")) return whole;
+    return `<style>${css}</style>`;
+  });
+}

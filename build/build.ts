@@ -10,7 +10,7 @@ import { compileModule, compileScript, JS_TARGET, type CompiledModule, type Sour
 import { hashedName } from "./hash";
 import { PACKAGES, BASE_CHAIN, PAGE_DEFINED, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
-import { buildStyles, combineStyles, rewriteShellAssets } from "./assets";
+import { buildStyles, combineStyles, inlineSmallStyles, rewriteShellAssets } from "./assets";
 import { pageTemplatesModule, templatesIn, withoutTemplates } from "./templates";
 
 export interface BuildOptions {
@@ -218,7 +218,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     try {
       const source = fillSettings(readFileSync(file, "utf8"), settings, `page ${rel}`);
       const shell = parseShell({ rel, html: source });
-      const rewrite = (html: string) => rewriteShellAssets(html, rel, assets);
+      const rewrite = (html: string) => inlineSmallStyles(rewriteShellAssets(html, rel, assets), rel, outDir, common ? [common] : []);
       if (!shell.boot) {
         writeOut(outDir, rel, rewrite(source));
         pages.push({ pageId: shell.pageId, rel, kind: "fragment" });
