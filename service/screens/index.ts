@@ -1,11 +1,12 @@
 // Every screen registers its endpoints, fixtures and gallery demos here.
 import type { Service } from "../service";
 import { register as common } from "./common";
+import { register as companion } from "./companion";
 import { register as tools } from "./tools";
 
 type Register = (service: Service) => void;
 
-export const screens: Register[] = [common, tools];
+export const screens: Register[] = [common, tools, companion];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);
