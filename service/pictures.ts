@@ -12,7 +12,8 @@ export function placeholderSvg(key: string, width: number, height: number, label
   const hue = Math.round((digest[0] / 255) * 360);
   const w = Math.min(Math.max(Math.round(width) || 300, 1), 4000);
   const h = Math.min(Math.max(Math.round(height) || 200, 1), 4000);
-  const text = escapeXml(label || key.slice(0, 8));
+  // A key may itself be an address (a portrait passed through the picture builder): label its last part.
+  const text = escapeXml(label || (key.split("/").pop() ?? key).replace(/\.[a-z]+$/i, "").slice(0, 8));
   const size = Math.max(10, Math.min(w, h) / 8);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
