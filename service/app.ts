@@ -8,6 +8,7 @@ import { HASHED_FILE } from "../build/hash";
 import { BeaconLog } from "./beacons";
 import { galleryHtml, listPages } from "./gallery";
 import { loginPage, loginSubmit } from "./login";
+import { mountPayment } from "./payment";
 import { pictureByKey, thumbnail } from "./pictures";
 import { lightAppSdk } from "./lightapp";
 import { shellPolicy } from "./csp";
@@ -97,6 +98,7 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
   });
 
   mountSimulator(app, { distDir: options.distDir, beacons });
+  mountPayment(app, service, options.settings);
   pictureRoutes(app, options.settings.hosts);
   const login = localPath(options.settings.hosts.login);
   if (login !== null) {
