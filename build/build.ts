@@ -81,8 +81,10 @@ function writePackage(outDir: string, def: PackageDef, members: CompiledModule[]
 
 interface ModuleIndex {
   modules: Map<string, CompiledModule>;
-  /** dist path of a module's own file or of its package. */
+  /** dist path of a module's own file or of its package (an own file is written when first asked for). */
   fileOf(id: string): string;
+  /** dist path of a module's own file before hashing. */
+  plainPathOf(id: string): string;
   packageKey(id: string): string | undefined;
   packageFiles: Record<string, string>;
 }
@@ -104,7 +106,7 @@ function relFrom(pageRel: string, target: string): string {
   return posix.relative(posix.dirname(pageRel), target);
 }
 
-function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[]): { call: string; urls: string[] } {
+function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[], fileOf: (id: string) => string): { call: string; urls: string[] } {
   const order = closure(index, entries, closure(index, BASE_CHAIN));
   const res: Record<string, { pkg?: string; url?: string; deps?: string[] }> = {};
   const pkg: Record<string, { url: string; deps?: string[] }> = {};
@@ -112,7 +114,7 @@ function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[]):
   for (const id of order) {
     const m = index.modules.get(id)!;
     const key = index.packageKey(id);
-    const url = relFrom(shell.rel, index.fileOf(id));
+    const url = relFrom(shell.rel, fileOf(id));
     res[id] = key ? { pkg: key } : { url };
     if (m.deps.length) res[id].deps = m.deps;
     if (key && !pkg[key]) pkg[key] = { url };
@@ -129,14 +131,32 @@ function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[]):
   return { call: `<script>require.resourceMap(${JSON.stringify({ res, pkg })});</script>`, urls };
 }
 
-function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[]): string {
+function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[], fileOf: (id: string) => string): string {
   const files: string[] = [];
   if (index.packageFiles.p0) files.push(index.packageFiles.p0);
   for (const id of closure(index, entries)) {
-    const file = index.fileOf(id);
+    const file = fileOf(id);
     if (!files.includes(file)) files.push(file);
   }
   return files.map((f) => `<script src="${relFrom(shell.rel, f)}"></script>`).join("\n");
+}
+
+/**
+ * Where a page finds each of its modules. The modules a page reaches outside the packages travel
+ * together in one file of the page's own: on a slow network a dozen small files cost a dozen
+ * requests, and a browser runs only six at a time.
+ */
+function pageFiles(outDir: string, index: ModuleIndex, entries: string[], written: Map<string, string>): (id: string) => string {
+  const own = closure(index, entries).filter((id) => !index.packageKey(id));
+  if (own.length < 2) return index.fileOf;
+  const key = own.join(" ");
+  if (!written.has(key)) {
+    const file = index.plainPathOf(entries[entries.length - 1]).replace(/\.js$/, "-combine.js");
+    const members = own.map((id) => index.modules.get(id)!);
+    written.set(key, writePackage(outDir, { key, file, members: own }, members));
+  }
+  const combined = written.get(key)!;
+  return (id) => (own.includes(id) ? combined : index.fileOf(id));
 }
 
 function hostBaseFor(shellRel: string): string {
@@ -171,19 +191,21 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     const members = [...modules.values()].filter((m) => packageOf(m.id) === def);
     if (members.length) packageFiles[def.key] = writePackage(outDir, def, members);
   }
+  // Only the files some page uses are written: dist is what a deployment ships.
   const ownFiles = new Map<string, string>();
-  for (const m of modules.values()) {
-    if (packageOf(m.id)) continue;
-    const rel = toPosix(relative(www, m.file)).replace(/\.ts$/, ".js");
-    ownFiles.set(m.id, writeHashedScript(outDir, rel, m.code, m.map));
-  }
+  const plainPathOf = (id: string) => toPosix(relative(www, modules.get(id)!.file)).replace(/\.ts$/, ".js");
+  const ownFileOf = (id: string) => {
+    if (!ownFiles.has(id)) ownFiles.set(id, writeHashedScript(outDir, plainPathOf(id), modules.get(id)!.code, modules.get(id)!.map));
+    return ownFiles.get(id)!;
+  };
   const index: ModuleIndex = {
     modules,
     packageFiles,
+    plainPathOf,
     packageKey: (id) => packageOf(id)?.key,
     fileOf: (id) => {
       const key = packageOf(id)?.key;
-      return key ? packageFiles[key] : ownFiles.get(id)!;
+      return key ? packageFiles[key] : ownFileOf(id);
     },
   };
 
@@ -213,6 +235,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   const sharedTemplates = templatesIn(errorMsgTpl).map((t) => ({ ...t, line: 0 }));
   const shellFiles = walk(www).filter((f) => f.endsWith(".html") && f !== ERROR_MSG_TPL);
   const pages: BuildResult["pages"] = [];
+  const pageBundles = new Map<string, string>();
   for (const file of shellFiles) {
     const rel = toPosix(relative(www, file));
     try {
@@ -227,13 +250,14 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       for (const id of shell.boot.entries) {
         if (!modules.has(id)) throw new Error(`page ${shell.pageId}: its controller ${id} does not exist (no module defines it)`);
       }
-      const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries) : null;
+      const fileOf = pageFiles(outDir, index, shell.boot.entries, pageBundles);
+      const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries, fileOf) : null;
       const html = layoutShell(
         { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
         {
           loader,
           sharedStyles: common ? [relFrom(rel, common)] : [],
-          modules: map ? map.call : directIncludes(index, shell, shell.boot.entries),
+          modules: map ? map.call : directIncludes(index, shell, shell.boot.entries, fileOf),
           preloads: map ? map.urls : [],
           startup: await startupFor(hostBaseFor(rel)),
           pageModules: pageTemplatesModule(shell, sharedTemplates),

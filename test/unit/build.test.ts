@@ -69,6 +69,9 @@ describe("a built package", () => {
     expect(map.res["Bridge"]).toEqual({ pkg: "p0", deps: ["Bridge/routeMap"] });
     expect(map.res["area/list/controller"].deps).toEqual(["Bridge", "dom", "area/shared/helper", "settings"]);
     expect(map.res["area/shared/helper"].deps).toBeUndefined();
+    // The page's own modules travel in one file, requested once.
+    expect(map.res["area/shared/helper"].url).toBe(map.res["area/list/controller"].url);
+    expect(map.res["area/list/controller"].url).toMatch(/static\/widgets\/area\/list\/controller-combine_[0-9a-f]{7}\.js$/);
     for (const entry of [...Object.values(map.res).map((e) => e.url), map.pkg.p0.url]) {
       if (entry) expect(existsSync(posix.join(out, "page/area/list", entry)), entry).toBe(true);
     }
