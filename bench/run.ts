@@ -29,7 +29,7 @@ async function sizeBudgets(distDir: string, packages: Record<string, string>): P
   const gz = (rel: string) => gzipSync(readFileSync(join(distDir, rel))).length;
   const p0 = packages.p0 ? gz(packages.p0) : 0;
   const controllers = walk(join(distDir, "static", "widgets"))
-    .filter((f) => /\/controller_[0-9a-f]{7}\.js$/.test(f))
+    .filter((f) => /\/controller(-combine)?_[0-9a-f]{7}\.js$/.test(f))
     .map((f) => ({ name: relative(join(distDir, "static", "widgets"), f), size: gz(relative(distDir, f)) }))
     .sort((a, b) => b.size - a.size);
   const largest = controllers[0] ?? { name: "none", size: 0 };

@@ -12,7 +12,11 @@ export function init(): void {
 export function render(address: string): void {
   const picture = document.querySelector<HTMLImageElement>(".J-picture");
   const note = document.querySelector(".J-note");
+  // The shell says the picture is coming, so the screen is not blank black on a slow network.
+  const loading = document.querySelector(".J-loading");
+  const settled = () => loading?.classList.add("hide");
   const failed = () => {
+    settled();
     if (picture) picture.removeAttribute("src");
     if (note) note.classList.remove("hide");
   };
@@ -21,6 +25,7 @@ export function render(address: string): void {
     return;
   }
   picture.addEventListener("error", failed);
+  picture.addEventListener("load", settled);
   picture.src = address;
 }
 
