@@ -2,6 +2,7 @@
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { PROFILE, floorMs } from "./profile";
+import { measureTap } from "./taps";
 
 export interface PageFigures {
   url: string;
@@ -20,6 +21,8 @@ export interface PageFigures {
   largestContentMs: number;
   floorMs: number;
   ratio: number;
+  /** Tap to next paint, when the page has a tap target. */
+  tapMs: number | null;
 }
 
 interface Req {
@@ -53,7 +56,7 @@ function depthOf(target: Req, all: Req[]): number {
   return depth.get(target) ?? 1;
 }
 
-export async function measurePage(browser: Browser, url: string, setting: string, userAgent: string): Promise<PageFigures> {
+export async function measurePage(browser: Browser, url: string, setting: string, userAgent: string, pageId = ""): Promise<PageFigures> {
   const context = await browser.newContext({ userAgent, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -88,6 +91,7 @@ export async function measurePage(browser: Browser, url: string, setting: string
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
     return { lcp: (window as unknown as { __lcp: number }).__lcp, fcp, origin: performance.timeOrigin };
   });
+  const tapMs = await measureTap(page, pageId).catch(() => null);
   const list = [...reqs.values()];
   for (const r of list) {
     if (r.finished === undefined) continue;
@@ -124,5 +128,6 @@ export async function measurePage(browser: Browser, url: string, setting: string
     largestContentMs: paint.lcp,
     floorMs: floor,
     ratio: firstContent / floor,
+    tapMs,
   };
 }

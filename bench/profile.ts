@@ -10,6 +10,8 @@ export const BUDGETS = {
   loaderAndStartupGzip: 2 * 1024,
   commonPlusControllerGzip: 60 * 1024,
   firstContentRatio: 1.25,
+  /** A tap answers (next paint) within this, under the CPU slowdown. */
+  tapMs: 100,
   templateRatio: 1,
 };
 

@@ -42,14 +42,15 @@ async function sizeBudgets(distDir: string, packages: Record<string, string>): P
 
 function printPages(rows: PageFigures[]): boolean {
   console.log(`\nPages under ${PROFILE.rttMs} ms RTT, ${PROFILE.bytesPerSecond * 8 / 1e6} Mbit/s, ${PROFILE.cpuSlowdown}x CPU slowdown (critical path: HTML/JS/CSS before the first data request)`);
-  console.log("  page                                              setting   HTML     JS      CSS     raw      gzip     trips  first content  floor    ratio  largest content");
+  console.log("  page                                              setting   HTML     JS      CSS     raw      gzip     trips  first content  floor    ratio  largest content  tap");
   let ok = true;
   for (const r of rows) {
-    const within = r.ratio <= BUDGETS.firstContentRatio;
+    const within = r.ratio <= BUDGETS.firstContentRatio && (r.tapMs === null || r.tapMs <= BUDGETS.tapMs);
+    const tap = r.tapMs === null ? "" : r.tapMs === 0 ? "  <16 ms" : `  ${r.tapMs.toFixed(0)} ms`;
     ok &&= within;
     const name = new URL(r.url).pathname.replace(/^\/static\/hybrid\/(page\/)?/, "");
     console.log(
-      `  ${name.padEnd(49)} ${r.setting.padEnd(9)} ${kb(r.htmlBytes).padStart(7)} ${kb(r.jsBytes).padStart(7)} ${kb(r.cssBytes).padStart(7)} ${kb(r.rawBytes).padStart(8)} ${kb(r.gzipBytes).padStart(8)}  ${String(r.roundTrips).padStart(5)}  ${`${r.firstContentMs.toFixed(0)} ms`.padStart(13)}  ${`${r.floorMs.toFixed(0)} ms`.padStart(7)}  ${r.ratio.toFixed(2).padStart(5)}  ${`${r.largestContentMs.toFixed(0)} ms`.padStart(15)}${within ? "" : "  OVER BUDGET"}`,
+      `  ${name.padEnd(49)} ${r.setting.padEnd(9)} ${kb(r.htmlBytes).padStart(7)} ${kb(r.jsBytes).padStart(7)} ${kb(r.cssBytes).padStart(7)} ${kb(r.rawBytes).padStart(8)} ${kb(r.gzipBytes).padStart(8)}  ${String(r.roundTrips).padStart(5)}  ${`${r.firstContentMs.toFixed(0)} ms`.padStart(13)}  ${`${r.floorMs.toFixed(0)} ms`.padStart(7)}  ${r.ratio.toFixed(2).padStart(5)}  ${`${r.largestContentMs.toFixed(0)} ms`.padStart(15)}${tap}${within ? "" : "  OVER BUDGET"}`,
     );
   }
   return ok;
@@ -78,7 +79,7 @@ async function main(): Promise<void> {
     for (const page of result.pages.filter((p) => p.kind !== "fragment")) {
       const demo = service.demos.find((d) => d.page === page.pageId);
       const url = `${base}/static/hybrid/${page.rel}${demo?.query ? `?${demo.query}` : ""}`;
-      for (const [setting, ua] of Object.entries(USER_AGENTS)) rows.push(await measurePage(browser, url, setting, ua));
+      for (const [setting, ua] of Object.entries(USER_AGENTS)) rows.push(await measurePage(browser, url, setting, ua, page.pageId));
     }
     ok = printPages(rows) && ok;
     ok = (await templateBench()) && ok;
