@@ -11,8 +11,8 @@ export type Fault = { kind: "errno"; errno: number } | { kind: "500" } | { kind:
 export const TIMEOUT_DELAY_MS = 11_000;
 
 function parseOne(item: string): { fault: Fault; prefix: string } | null {
-  const [spec, prefix = ""] = item.trim().split("@");
-  const [kind, arg] = spec.split(":");
+  const [rule, prefix = ""] = item.trim().split("@");
+  const [kind, arg] = rule.split(":");
   switch (kind) {
     case "errno": {
       const errno = arg === undefined ? 1 : Number(arg);

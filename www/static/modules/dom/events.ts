@@ -14,7 +14,7 @@ interface Binding {
 
 const bindings = new WeakMap<EventTarget, Binding[]>();
 
-const typesOf = (spec: string) => spec.split(/\s+/).filter(Boolean);
+const typesOf = (list: string) => list.split(/\s+/).filter(Boolean);
 
 function bindingsOf(target: EventTarget): Binding[] {
   let list = bindings.get(target);
@@ -50,9 +50,9 @@ function remove(root: EventTarget, binding: Binding): void {
   if (at >= 0) list.splice(at, 1);
 }
 
-/** `spec` is one or more event types separated by spaces. */
-export function bind(root: EventTarget, spec: string, selector: string | undefined, handler: Handler, once = false): void {
-  for (const type of typesOf(spec)) {
+/** `types` is one or more event types separated by spaces. */
+export function bind(root: EventTarget, types: string, selector: string | undefined, handler: Handler, once = false): void {
+  for (const type of typesOf(types)) {
     if (isGesture(type)) watchGestures();
     const binding: Binding = { type, selector, handler, listener: (event) => run(root, binding, event, once) };
     root.addEventListener(type, binding.listener);
@@ -61,8 +61,8 @@ export function bind(root: EventTarget, spec: string, selector: string | undefin
 }
 
 /** Removes the handlers that match every criterion given; none given removes all. */
-export function unbind(root: EventTarget, spec?: string, selector?: string, handler?: Handler): void {
-  const types = spec ? typesOf(spec) : null;
+export function unbind(root: EventTarget, typeList?: string, selector?: string, handler?: Handler): void {
+  const types = typeList ? typesOf(typeList) : null;
   for (const binding of bindingsOf(root).slice()) {
     if (types && types.indexOf(binding.type) < 0) continue;
     if (selector !== undefined && binding.selector !== selector) continue;
