@@ -1,8 +1,8 @@
 // A price calendar: a month of selectable days between a first and a last date, each showing its
 // price and the places left, with arrows to the neighbouring months. It speaks to its caller through
 // events on the picker object: `picker.on("select", (e) => e.detail.date)`.
-import { $, extend, type Handler } from "dom";
-import { bind, trigger as dispatch, unbind } from "dom/events";
+import { $, extend } from "dom";
+import { Emitter, type Listener } from "dom/emitter";
 import { escape } from "template/runtime";
 
 export interface DayRecord {
@@ -42,7 +42,7 @@ export interface DatepickerEvents {
 }
 
 export type DatepickerEvent = keyof DatepickerEvents;
-export type DatepickerListener<K extends DatepickerEvent> = (event: CustomEvent<DatepickerEvents[K]>) => unknown;
+export type DatepickerListener<K extends DatepickerEvent> = Listener<DatepickerEvents[K]>;
 
 type CellKind = "normal" | "notcur" | "disable";
 
@@ -170,7 +170,7 @@ function containerOf(ctn: DatepickerOptions["ctn"]): HTMLElement | undefined {
 
 const DEFAULTS: DatepickerOptions = { ctn: null, map: null, priceUrl: "", async: true };
 
-export class Datepicker {
+export class Datepicker extends Emitter<DatepickerEvents> {
   readonly options: DatepickerOptions;
   priceMap: PriceMap = {};
   c_Year = 0;
@@ -182,11 +182,10 @@ export class Datepicker {
   c_Day = 0;
   view: HTMLElement | null = null;
   private readonly range: DayRange;
-  // A fragment rather than `new EventTarget()`, which older web views cannot construct.
-  private readonly hub: EventTarget = document.createDocumentFragment();
   private cells: DayCell[] = [];
 
   constructor(options: DatepickerOptions = {}) {
+    super();
     this.options = extend({}, DEFAULTS, options);
     const first = toDay(this.options.firstDate) || midnight(new Date());
     const last = toDay(this.options.lastDate);
@@ -209,26 +208,10 @@ export class Datepicker {
     return this;
   }
 
-  on<K extends DatepickerEvent>(type: K, listener: DatepickerListener<K>): this {
-    bind(this.hub, type, undefined, listener as Handler);
-    return this;
-  }
-
-  one<K extends DatepickerEvent>(type: K, listener: DatepickerListener<K>): this {
-    bind(this.hub, type, undefined, listener as Handler, true);
-    return this;
-  }
-
-  /** Removes one listener; the picker's own handlers are no listeners and stay. */
-  off<K extends DatepickerEvent>(type: K, listener: DatepickerListener<K>): this {
-    if (listener) unbind(this.hub, type, undefined, listener as Handler);
-    return this;
-  }
-
   trigger<K extends DatepickerEvent>(type: K, ...data: DatepickerEvents[K] extends undefined ? [] : [DatepickerEvents[K]]): this {
     const detail = data[0] as DatepickerEvents[K];
     this.react(type, detail);
-    dispatch(this.hub, type, detail);
+    this.emit(type, detail);
     // The calendar is written once the listeners have heard that the map is in place.
     if (type === "data-ready") this.open();
     return this;

@@ -1,8 +1,8 @@
 // A number stepper: a decrease control, a number field and an increase control, bounded by a
 // minimum and a maximum. It never shows error texts itself; it reports values and errors as events
 // on the stepper object: `stepper.on("errorValue", (e) => simple(e.detail))`.
-import { $, extend, type Handler } from "dom";
-import { bind, trigger as dispatch, unbind } from "dom/events";
+import { $, extend } from "dom";
+import { Emitter, type Listener } from "dom/emitter";
 
 export type StepType = "increase" | "decrease";
 
@@ -32,7 +32,7 @@ export interface InputNumberEvents {
 }
 
 export type InputNumberEvent = keyof InputNumberEvents;
-export type InputNumberListener<K extends InputNumberEvent> = (event: CustomEvent<InputNumberEvents[K]>) => unknown;
+export type InputNumberListener<K extends InputNumberEvent> = Listener<InputNumberEvents[K]>;
 
 export const INVALID_MESSAGE = "输入格式错误";
 export const MAX_MESSAGE = "数量已超过可以购买的最大值";
@@ -52,7 +52,7 @@ function toBound(value: unknown): number | null {
   return isNaN(n) ? null : n;
 }
 
-export class InputNumber {
+export class InputNumber extends Emitter<InputNumberEvents> {
   readonly options: InputNumberOptions;
   max: number | null = null;
   min: number | null = null;
@@ -62,11 +62,10 @@ export class InputNumber {
   _val = 0;
   private ctn: HTMLElement | null = null;
   private field: HTMLInputElement | null = null;
-  // A fragment rather than `new EventTarget()`, which older web views cannot construct.
-  private readonly hub: EventTarget = document.createDocumentFragment();
   private bound = false;
 
   constructor(options: InputNumberOptions = {}) {
+    super();
     this.options = extend({}, DEFAULTS, options);
   }
 
@@ -104,24 +103,8 @@ export class InputNumber {
     return this;
   }
 
-  on<K extends InputNumberEvent>(type: K, listener: InputNumberListener<K>): this {
-    bind(this.hub, type, undefined, listener as Handler);
-    return this;
-  }
-
-  one<K extends InputNumberEvent>(type: K, listener: InputNumberListener<K>): this {
-    bind(this.hub, type, undefined, listener as Handler, true);
-    return this;
-  }
-
-  /** Removes one listener; the stepper's own handlers are no listeners and stay. */
-  off<K extends InputNumberEvent>(type: K, listener: InputNumberListener<K>): this {
-    if (listener) unbind(this.hub, type, undefined, listener as Handler);
-    return this;
-  }
-
   trigger<K extends InputNumberEvent>(type: K, ...data: InputNumberEvents[K] extends undefined ? [] : [InputNumberEvents[K]]): this {
-    dispatch(this.hub, type, data[0]);
+    this.emit(type, data[0]);
     this.react(type);
     return this;
   }
