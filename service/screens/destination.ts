@@ -1,0 +1,104 @@
+// The destination guide page: the aggregate view of a destination, its live pictures, tickets,
+// weather and holiday products, read by `sid` and paged for real. Gallery demos for every layer.
+import type { Service, ServiceRequest } from "../service";
+import { DESTINATION_SIDS, DESTINATIONS, destinationBySid } from "../fixtures/destination/index";
+import type { DestinationFixture } from "../fixtures/destination/types";
+
+const PAGE = "destination/detail/destination";
+const LIVE_PAGE_SIZE = 3;
+const TICKET_PAGE_SIZE = 5;
+const PRODUCT_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 50;
+const MISSING_SID = { errno: 400, msg: "缺少目的地参数", data: null };
+const UNKNOWN_SID = { errno: 404, msg: "目的地不存在", data: null };
+const NO_WEATHER = { lowTemp: "", highTemp: "", weatherIcon: "", mobileLink: "" };
+const LAYER_NAMES = { "1": "大区", "2": "国家", "3": "国家", "4": "城市", "5": "景区", "6": "景点" };
+const UNKNOWN_DEMO_SID = "000000000000000000000000";
+
+function wholeParam(req: ServiceRequest, name: string, fallback: number, min: number, max: number): number {
+  const raw = req.param(name);
+  const n = /^-?\d+$/.test(raw) ? Number(raw) : fallback;
+  return Math.min(Math.max(n, min), max);
+}
+
+/** The destination a request names by `name`, or the refusal to answer with. */
+function lookUp(req: ServiceRequest, name = "sid"): DestinationFixture | typeof MISSING_SID | typeof UNKNOWN_SID {
+  const sid = req.param(name);
+  if (!sid) return MISSING_SID;
+  return destinationBySid(sid) ?? UNKNOWN_SID;
+}
+
+const refused = (found: ReturnType<typeof lookUp>): found is typeof MISSING_SID | typeof UNKNOWN_SID => "errno" in found;
+
+/** `pn` an offset, `rn` a page size. */
+function offsetPage<T>(req: ServiceRequest, items: T[], pageSize: number): T[] {
+  const pn = wholeParam(req, "pn", 0, 0, Number.MAX_SAFE_INTEGER);
+  const rn = wholeParam(req, "rn", pageSize, 1, MAX_PAGE_SIZE);
+  return items.slice(pn, pn + rn);
+}
+
+function view(req: ServiceRequest) {
+  const d = lookUp(req);
+  if (refused(d)) return d;
+  return {
+    errno: 0,
+    msg: "",
+    data: {
+      scene_info: d.scene,
+      user_action: d.favoriteId ? { favorite: { favorite_id: d.favoriteId } } : {},
+      mod_list: d.modules,
+      companion_nav: d.companionNav,
+      ...(d.gmvbanner ? { gmvbanner: d.gmvbanner } : {}),
+      banner_whole: d.banners,
+      abtest: d.abtest,
+    },
+  };
+}
+
+function live(req: ServiceRequest) {
+  const d = lookUp(req);
+  if (refused(d)) return d;
+  return { errno: 0, msg: "", data: { list: offsetPage(req, d.live, LIVE_PAGE_SIZE), total: d.live.length, sname: d.scene.sname } };
+}
+
+function tickets(req: ServiceRequest) {
+  const d = lookUp(req);
+  if (refused(d)) return d;
+  return { errno: 0, msg: "", data: { list: offsetPage(req, d.tickets, TICKET_PAGE_SIZE), total: d.tickets.length } };
+}
+
+function weather(req: ServiceRequest) {
+  const d = lookUp(req);
+  if (refused(d)) return d;
+  return { errno: 0, msg: "", data: d.weather ?? NO_WEATHER };
+}
+
+/** The product search pages by `pn` from 1; the destination pages name the destination `destination`. */
+function products(req: ServiceRequest) {
+  const d = lookUp(req, req.param("destination") ? "destination" : "sid");
+  if (refused(d)) return d;
+  const pn = wholeParam(req, "pn", 1, 1, Number.MAX_SAFE_INTEGER);
+  const rn = wholeParam(req, "rn", PRODUCT_PAGE_SIZE, 1, MAX_PAGE_SIZE);
+  return {
+    errno: 0,
+    msg: "",
+    data: { list: d.products.slice((pn - 1) * rn, pn * rn), page: { pn, rn, total: d.products.length } },
+  };
+}
+
+const at = (sid: string, sname: string, more = "") => `sid=${sid}&sname=${encodeURIComponent(sname)}${more}`;
+
+export function register(service: Service): void {
+  service.get("/destination/app/view", view);
+  service.get("/destination/app/event/live", live);
+  service.get("/destination/app/orderticket", tickets);
+  service.get("/business/app/weather/getweather", weather);
+  service.get("/business/ajax/vacation/webapp/search", products);
+
+  for (const { scene } of DESTINATIONS) {
+    service.demo(PAGE, `${scene.sname} · ${LAYER_NAMES[scene.scene_layer]}（层级 ${scene.scene_layer}）`, at(scene.sid, scene.sname));
+  }
+  service.demo(PAGE, "默认目的地（无 sid）");
+  service.demo(PAGE, "北京 · 推送打开（fr=push）", at(DESTINATION_SIDS.beijing, "北京", "&fr=push"));
+  service.demo(PAGE, "目的地不存在", at(UNKNOWN_DEMO_SID, "未知目的地"));
+}
