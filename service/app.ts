@@ -9,6 +9,7 @@ import { BeaconLog } from "./beacons";
 import { galleryHtml, listPages } from "./gallery";
 import { loginPage, loginSubmit } from "./login";
 import { mountPayment } from "./payment";
+import { devCaptcha, phoneCodes } from "./phone-codes";
 import { pictureByKey, thumbnail } from "./pictures";
 import { lightAppSdk } from "./lightapp";
 import { shellPolicy } from "./csp";
@@ -96,6 +97,7 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
     beacons.clear();
     res.status(204).end();
   });
+  app.get("/__dev/captcha", devCaptcha(phoneCodes(service)));
 
   mountSimulator(app, { distDir: options.distDir, beacons });
   mountPayment(app, service, options.settings);

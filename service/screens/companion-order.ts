@@ -6,13 +6,14 @@ import { LOGIN_COOKIE } from "../login";
 import { paymentDesk } from "../payment";
 import { orderBookOf, type Order, type OrderBook } from "../fixtures/companion-order/book";
 import { serviceToday } from "../fixtures/companion-order/days";
-import { findOffer, TYPE_DESC, type LimitName, type Offer } from "../fixtures/companion-order/offers";
+import { loginUid } from "../fixtures/companion-order/customers";
+import { act, may } from "../fixtures/companion-order/life";
+import { CURRENT_TYPES, findOffer, TYPE_DESC, type LimitName, type Offer } from "../fixtures/companion-order/offers";
 import { daysOffOf, judgeOrder, REFUSED, type OrderClaim } from "../fixtures/companion-order/rules";
 import { SEEDED, seedOrders } from "../fixtures/companion-order/seeds";
 
 const FORWARD_PATH = "/companion/api/maporderforward";
 const LIMITS: LimitName[] = ["limit_person_min", "limit_person_max", "limit_adult_min", "limit_adult_max", "limit_children_min", "limit_children_max"];
-const CURRENT_TYPES = [2, 6, 7];
 const REVIEW_TYPE = "1";
 const FEWEST_CHARACTERS = 15;
 const MOST_CHARACTERS = 300;
@@ -38,10 +39,7 @@ const book = (service: Service): OrderBook => orderBookOf(service, seedOrders);
 // The same user id for the same login as the guide pages give it.
 function visitorUid(req: ServiceRequest): string {
   const user = req.cookies[LOGIN_COOKIE];
-  if (!user) return "";
-  let h = 0;
-  for (const c of user) h = (h * 31 + c.charCodeAt(0)) % 1e7;
-  return String(80000000 + h);
+  return user ? loginUid(user) : "";
 }
 
 // ---- the order form ------------------------------------------------------------------------------
@@ -120,7 +118,8 @@ function createOrder(service: Service, req: ServiceRequest) {
     contactName: contactName.trim(),
     contactPhone,
     amountFen,
-    contactUid: req.param("contact_uid"),
+    // The order belongs to the session's user, whatever the form claims.
+    contactUid: visitorUid(req),
     visitPath: req.param("ext_from"),
   });
   return { errno: 0, msg: "", data: { varsk_order_id: order.id, sign: order.sign } };
@@ -130,7 +129,7 @@ function payOrder(service: Service, req: ServiceRequest) {
   const order = book(service).find(req.param("order_id"));
   const refuse = (errno: number, text: string) => ({ errno, err_msg: text, data: null });
   if (!order) return refuse(1, "订单不存在");
-  if (order.state !== "unpaid") return refuse(2, "该订单已支付或已关闭，无需重复支付");
+  if (!may(order.state, "pay")) return refuse(2, "该订单已支付或已关闭，无需重复支付");
   const address = paymentDesk(service).open({
     orderId: order.id,
     title: order.offer.title,
@@ -172,7 +171,8 @@ function showRemark(service: Service, req: ServiceRequest) {
 
 function addRemark(service: Service, req: ServiceRequest) {
   const order = reviewable(service, req);
-  if (!order || order.state !== "paid") return { errno: 1, msg: "订单异常", data: null };
+  // A review is due once the customer has confirmed the service.
+  if (!order || !(may(order.state, "review") || order.review)) return { errno: 1, msg: "订单异常", data: null };
   if (req.param("type") !== REVIEW_TYPE) return { errno: 2, msg: "评价类型错误", data: null };
   if (order.review) return { errno: 3, msg: "您已经评价过了", data: null };
   // Replies under a review are the guide's own.
@@ -182,6 +182,7 @@ function addRemark(service: Service, req: ServiceRequest) {
   const length = Array.from(words).length;
   if (!(score >= 1 && score <= 5) || length < FEWEST_CHARACTERS || length > MOST_CHARACTERS) return { errno: 5, msg: "评价内容不符合要求", data: null };
   order.review = { score, words };
+  act(order, "review");
   return { errno: 0, msg: "", data: { varsk_order_id: order.id } };
 }
 
