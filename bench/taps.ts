@@ -6,6 +6,7 @@ export const TAP_TARGETS: Record<string, string> = {
   "companion/list/list": ".J-tab >> nth=1",
   "companion/detail/detail": ".J-guarantee, .J-phone, .J-apply >> nth=0",
   "companion/order/order": ".J-guarantee",
+  "companion/manage/list": '.J-tab[data-tab="search"]',
   "static/widgets/ui/popup/popup": ".J-open",
   "static/widgets/ui/datepicker/datepicker": "button >> nth=0",
 };

@@ -1,6 +1,7 @@
 // The whole road of booking a guide, in a browser and in the travel client: the guide list, a
 // service, "立即预订", dates and people, the order, the stand-in payment page, the payment result
-// polled until the stand-in order service has heard of the payment, and "我的订单".
+// polled until the stand-in order service has heard of the payment, "我的订单", the order among the
+// customer's orders, the service confirmed and the review page.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BEIJING } from "../../service/fixtures/companion/guides";
@@ -17,6 +18,7 @@ afterAll(async () => {
 
 const LIST = `page/companion/list/list.html?sid=${BEIJING}&sname=%E5%8C%97%E4%BA%AC`;
 const FORWARD_PATH = "/companion/api/maporderforward";
+const MINE = "page/companion/manage/list.html";
 
 /** Two days in a row on which the guide of `cpId` serves, a week or so ahead. */
 async function workingDays(cpId: string): Promise<[string, string]> {
@@ -36,7 +38,7 @@ async function pick(page: Page, field: "begin" | "end", date: string): Promise<v
 }
 
 describe.each(["browser", "ios"] as Setting[])("booking a guide in the %s", (setting) => {
-  it("goes from the guide list to a paid order and on to the order detail", async () => {
+  it("goes from the guide list to a paid order, its detail among the customer's orders, and on to its review", async () => {
     const context = await newContext(browser, setting);
     const page = await context.newPage();
     const errors = collectErrors(page);
@@ -84,6 +86,30 @@ describe.each(["browser", "ios"] as Setting[])("booking a guide in the %s", (set
       page.waitForURL(`**/static/hybrid/page/companion/manage/detail.html?order_id=${orderId}&sign=${sign}`),
       page.locator(".J-my-order").tap(),
     ]);
+
+    // A paid order may be refunded or its service confirmed.
+    await page.waitForSelector(".J-detail .md-head");
+    expect(await page.locator(".J-status").textContent()).toBe("待服务");
+    expect(await page.locator(".md-bar .md-action").allTextContents()).toEqual(["申请退款", "确认服务"]);
+
+    // It is among "我的订单", which leads back to it.
+    await page.goto(setting === "browser" ? `/static/hybrid/${MINE}` : `/package/${MINE}`);
+    const paid = page.locator(`.J-mine-list .J-order[data-order-id="${orderId}"]`);
+    await paid.waitFor();
+    expect(await paid.locator(".mo-status").textContent()).toBe("待服务");
+    expect(await paid.locator(".mo-amount").textContent()).toBe("¥600");
+    await Promise.all([page.waitForURL(`**/companion/manage/detail.html?order_id=${orderId}&sign=${sign}`), paid.tap()]);
+    expect(new URL(page.url()).pathname).toBe(setting === "browser" ? "/static/hybrid/page/companion/manage/detail.html" : "/package/page/companion/manage/detail.html");
+
+    // Confirming the service leaves the review to do, and the review page opens in the same view.
+    await page.locator('.J-action[data-action="confirm"]').tap();
+    await page.locator(".m-notice-confirm.m-notice-present .m-notice-ok").click();
+    await page.waitForSelector(".J-review");
+    expect(await page.locator(".md-bar .md-action").allTextContents()).toEqual(["立即评价"]);
+    expect(await page.locator(".J-status").textContent()).toBe("待评价");
+    await Promise.all([page.waitForURL(`**/static/hybrid/page/companion/comment/index.html?orderId=${orderId}`), page.locator(".J-review").tap()]);
+    await page.waitForSelector(".cm-order-title");
+    expect(await page.locator(".cm-order-title").textContent()).toBe("故宫深度讲解一日游（含景山）");
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,9 @@
 // What the order form checks before it sends anything, in order; the first failure is shown.
 import { toDay } from "ui/datepicker/index";
 import { toWhole } from "ui/input-number/index";
+import { PHONE_PATTERN } from "companion/common/phone";
+
+export { PHONE_PATTERN };
 
 export interface OrderForm {
   begin: string;
@@ -11,9 +14,6 @@ export interface OrderForm {
   adultsText: string;
   childrenText: string;
 }
-
-/** 11 digits: 1, then one of 2 3 5 7 8 9, then nine more. */
-export const PHONE_PATTERN = /^1[235789]\d{9}$/;
 
 export const CHILDREN_FORMAT_NOTICE = "小孩数量格式不正确。";
 

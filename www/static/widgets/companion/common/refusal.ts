@@ -1,0 +1,30 @@
+// The service's own words for a refusal, including those an error status still brings along.
+import type { Failure } from "Service";
+import { isRecord, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+
+export const NETWORK_NOTICE = "网络错误，请稍后重试";
+
+/** `data.err_tips`, else `msg`; "" when the answer gives neither. */
+export function refusalMessage(answer: unknown): string {
+  const record = recordOf(answer);
+  return textOf(recordOf(record.data).err_tips) || textOf(record.msg);
+}
+
+function parsed(text: unknown): unknown {
+  if (typeof text !== "string") return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const refusing = (answer: unknown): answer is AnyRecord => isRecord(answer) && answer.errno !== undefined && Number(answer.errno) !== 0;
+
+/** The service's refusal behind a failure: a refused answer, or an error status whose body is one; else null. */
+export function refusalOf(failure: Failure): AnyRecord | null {
+  if (failure.kind === "refused") return recordOf(failure.answer);
+  if (failure.kind !== "network") return null;
+  const body = parsed(recordOf(failure.answer).responseText);
+  return refusing(body) ? body : null;
+}
