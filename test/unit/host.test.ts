@@ -222,6 +222,17 @@ describe("startFetchData", () => {
     expect(decodeURI(seen[0].url)).toBe("http://127.0.0.1:3000/destination/app/view?apiv=v5&sid=c9b0&tags[]=美食&tags[]=古迹&n=2");
   });
 
+  it.each([
+    ["/api?qt=pay_pay&callback=?", "/api?qt=pay_pay&order_id=1"],
+    ["/api?callback=?&qt=pay_pay", "/api?qt=pay_pay&order_id=1"],
+    ["/api?callback=?", "/api?order_id=1"],
+    ["/api?qt=x&callback=cb", "/api?qt=x&callback=cb&order_id=1"],
+  ])("answers %s as data, without the browser's script callback", async (url, fetched) => {
+    const seen = stubFetch(async () => new Response('{"errno":0}'));
+    await call(newPage(), "MarnoLoader", "startFetchData", [url, "get", { order_id: 1 }]);
+    expect(seen[0].url).toBe(`http://127.0.0.1:3000${fetched}`);
+  });
+
   it("POSTs the data form-encoded", async () => {
     const seen = stubFetch(async () => new Response("ok"));
     await call(newPage(), "MarnoLoader", "startFetchData", ["edit/updatecomment", "post", { content: "早 去", day_index: 0 }]);

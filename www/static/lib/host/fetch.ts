@@ -1,5 +1,7 @@
 // MarnoLoader "startFetchData": the client fetches for the page and hands back the answer text.
 const TIMEOUT_MS = 10000;
+// A page's "callback=?" asks a browser for a script callback; the client answers the data itself.
+const CALLBACK_HOLE = /([?&])callback=\?(&|(?=#)|$)/;
 
 function pairs(name: string, value: unknown, out: string[]): void {
   if (Array.isArray(value)) {
@@ -30,12 +32,18 @@ export function withQuery(url: string, query: string): string {
   return base + joiner + query + fragment;
 }
 
+/** The address without an unfilled script-callback parameter. */
+export function withoutCallbackHole(url: string): string {
+  return url.replace(CALLBACK_HOLE, (_all, before: string, after: string) => (after === "&" ? before : ""));
+}
+
 export function startFetchData(args: unknown[], success: (text: string) => void, fail: (text: string) => void): void {
-  const [url, type, data] = args;
-  if (typeof url !== "string" || !url) {
+  const [given, type, data] = args;
+  if (typeof given !== "string" || !given) {
     fail("startFetchData: no url");
     return;
   }
+  const url = withoutCallbackHole(given);
   const post = String(type).toLowerCase() === "post";
   const body = formEncode(data);
   const address = new URL(post ? url : withQuery(url, body), document.baseURI).href;
