@@ -7,6 +7,7 @@ export const TAP_TARGETS: Record<string, string> = {
   "companion/detail/detail": ".J-guarantee, .J-phone, .J-apply >> nth=0",
   "companion/order/order": ".J-guarantee",
   "companion/manage/list": '.J-tab[data-tab="search"]',
+  "destination/detail/destination": ".dest-plan-bullets .slider-bullet >> nth=1",
   "static/widgets/ui/popup/popup": ".J-open",
   "static/widgets/ui/datepicker/datepicker": "button >> nth=0",
 };
