@@ -23,6 +23,42 @@ export interface PageFigures {
   ratio: number;
   /** Tap to next paint, when the page has a tap target. */
   tapMs: number | null;
+  /** Lazy pictures asked from the thumbnail service, and how many of them at their displayed size times the device ratio. */
+  thumbnails: { asked: number; atDisplayedSize: number } | null;
+}
+
+const LAZY_PICTURE = "img[data-lazy]";
+const THUMB_SETTLE_MS = 6000;
+/** Device pixels a request may differ from the box by: the box is fractional, the request whole. */
+const THUMB_TOLERANCE = 2;
+
+/** Waits until the page's lazy pictures stop arriving, then compares each asked size with its box. */
+async function measureThumbnails(page: import("playwright-core").Page): Promise<PageFigures["thumbnails"]> {
+  if (!(await page.locator(LAZY_PICTURE).count())) return null;
+  const asked = () => page.evaluate((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].filter((img) => /[?&]size=f\d+_\d+/.test(img.src)).length, LAZY_PICTURE);
+  let last = -1;
+  for (let waited = 0; waited < THUMB_SETTLE_MS; waited += 1000) {
+    const now = await asked();
+    if (now === last && now > 0) break;
+    last = now;
+    await page.waitForTimeout(1000);
+  }
+  return page.evaluate(
+    ({ sel, tolerance }) => {
+      const ratio = Math.floor(window.devicePixelRatio) || 1;
+      let count = 0;
+      let atSize = 0;
+      for (const img of document.querySelectorAll<HTMLImageElement>(sel)) {
+        const size = /[?&]size=f(\d+)_(\d+)/.exec(img.src);
+        if (!size) continue;
+        count++;
+        const box = img.getBoundingClientRect();
+        if (Math.abs(Number(size[1]) - box.width * ratio) <= tolerance && Math.abs(Number(size[2]) - box.height * ratio) <= tolerance) atSize++;
+      }
+      return { asked: count, atDisplayedSize: atSize };
+    },
+    { sel: LAZY_PICTURE, tolerance: THUMB_TOLERANCE },
+  );
 }
 
 interface Req {
@@ -91,6 +127,7 @@ export async function measurePage(browser: Browser, url: string, setting: string
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
     return { lcp: (window as unknown as { __lcp: number }).__lcp, fcp, origin: performance.timeOrigin };
   });
+  const thumbnails = await measureThumbnails(page).catch(() => null);
   const tapMs = await measureTap(page, pageId).catch(() => null);
   const list = [...reqs.values()];
   for (const r of list) {
@@ -129,5 +166,6 @@ export async function measurePage(browser: Browser, url: string, setting: string
     floorMs: floor,
     ratio: firstContent / floor,
     tapMs,
+    thumbnails,
   };
 }

@@ -53,6 +53,14 @@ function printPages(rows: PageFigures[]): boolean {
       `  ${name.padEnd(49)} ${r.setting.padEnd(9)} ${kb(r.htmlBytes).padStart(7)} ${kb(r.jsBytes).padStart(7)} ${kb(r.cssBytes).padStart(7)} ${kb(r.rawBytes).padStart(8)} ${kb(r.gzipBytes).padStart(8)}  ${String(r.roundTrips).padStart(5)}  ${`${r.firstContentMs.toFixed(0)} ms`.padStart(13)}  ${`${r.floorMs.toFixed(0)} ms`.padStart(7)}  ${r.ratio.toFixed(2).padStart(5)}  ${`${r.largestContentMs.toFixed(0)} ms`.padStart(15)}${tap}${within ? "" : "  OVER BUDGET"}`,
     );
   }
+  const thumbed = rows.filter((r) => r.thumbnails);
+  if (thumbed.length) console.log("\nLazy pictures asked at their displayed size times the device ratio");
+  for (const r of thumbed) {
+    const { asked, atDisplayedSize } = r.thumbnails!;
+    const name = new URL(r.url).pathname.replace(/^\/static\/hybrid\/(page\/)?/, "");
+    console.log(`  ${name.padEnd(49)} ${r.setting.padEnd(9)} ${atDisplayedSize} of ${asked}${atDisplayedSize === asked ? "" : "  OFF SIZE"}`);
+    ok &&= atDisplayedSize === asked;
+  }
   return ok;
 }
 
@@ -76,14 +84,16 @@ async function main(): Promise<void> {
   const rows: PageFigures[] = [];
   try {
     let ok = await sizeBudgets(distDir, result.packages);
-    for (const page of result.pages.filter((p) => p.kind !== "fragment")) {
+    // `npm run bench -- <text>` measures only the pages whose id holds the text.
+    const only = process.argv[2] || "";
+    for (const page of result.pages.filter((p) => p.kind !== "fragment" && p.pageId.includes(only))) {
       const demo = service.demos.find((d) => d.page === page.pageId);
       const url = `${base}/static/hybrid/${page.rel}${demo?.query ? `?${demo.query}` : ""}`;
       for (const [setting, ua] of Object.entries(USER_AGENTS)) rows.push(await measurePage(browser, url, setting, ua, page.pageId));
     }
     ok = printPages(rows) && ok;
     ok = (await templateBench()) && ok;
-    console.log(ok ? "\nAll budgets kept." : "\nSome budgets are not kept (see OVER BUDGET).");
+    console.log(ok ? "\nAll budgets kept." : "\nSome budgets are not kept (see OVER BUDGET, OFF SIZE).");
   } finally {
     await browser.close();
     server.close();
