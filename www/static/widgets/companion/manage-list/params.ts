@@ -1,5 +1,6 @@
 // The parameter set of the order pages: one record sent with every request of the page. It starts
 // from the address and grows as the phone is verified; nothing put in it is ever taken out.
+import { safeDecode } from "ui/utils/index";
 import { queryPieces } from "companion/common/address";
 
 export type ParamValue = string | number;
@@ -10,20 +11,12 @@ const SEARCH_TAB = "1";
 const NOT_FROM_ADDRESS = ["qt", "callback"];
 const OBJECT_KEYS = ["__proto__", "constructor", "prototype"];
 
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** The address's parameters, decoded or as they stand; a later one of the same name wins. */
 export function addressFields(search: string, decode: boolean): ParamFields {
   const fields: ParamFields = {};
   for (const { name, value } of queryPieces(search)) {
     if (OBJECT_KEYS.indexOf(name) >= 0 || NOT_FROM_ADDRESS.indexOf(name.toLowerCase()) >= 0) continue;
-    fields[name] = decode ? decoded(value) : value;
+    fields[name] = decode ? safeDecode(value) : value;
   }
   return fields;
 }

@@ -171,7 +171,8 @@ export function date_format(milliseconds: number | string): string {
 
 const DEFAULT_COOKIE_DAYS = 30;
 
-function safeDecode(text: string): string {
+/** A percent-encoded text decoded, or as it stands when it is malformed (a stray "%"). */
+export function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
