@@ -201,9 +201,9 @@ describe("the service's words for a refusal", () => {
   it("finds a refusal in a refused answer and in the body of an error status, not in a failure without one", () => {
     const refused = { errno: 3, msg: "错误" };
     expect(refusalOf({ kind: "refused", errno: 3, message: "错误", answer: refused })).toBe(refused);
-    expect(refusalOf({ kind: "network", message: "", answer: { responseText: JSON.stringify(refused) } })).toEqual(refused);
-    expect(refusalOf({ kind: "network", message: "", answer: { responseText: '{"errno":0,"data":{}}' } })).toBeNull();
-    expect(refusalOf({ kind: "network", message: "", answer: { responseText: "Internal Server Error" } })).toBeNull();
+    expect(refusalOf({ kind: "network", message: "", answer: refused })).toEqual(refused);
+    expect(refusalOf({ kind: "network", message: "", answer: { errno: 0, data: {} } })).toBeNull();
+    expect(refusalOf({ kind: "network", message: "", answer: undefined })).toBeNull();
     expect(refusalOf({ kind: "network", message: "", answer: "HTTP 500" })).toBeNull();
     expect(refusalOf({ kind: "parse", message: "" })).toBeNull();
   });

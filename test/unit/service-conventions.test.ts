@@ -93,6 +93,16 @@ describe("requests", () => {
     expect(got.failure).toMatchObject(failure);
   });
 
+  it.each([
+    ["a browser's error status with a service answer", { responseText: '{"errno":5,"msg":"验证码错误"}' }, { errno: 5, msg: "验证码错误" }],
+    ["a browser's error status with a page of text", { responseText: "Internal Server Error" }, undefined],
+    ["the client's failure value", { errno: 5, msg: "验证码错误" }, { errno: 5, msg: "验证码错误" }],
+    ["the client's failure text", "HTTP 500", "HTTP 500"],
+  ])("hands on what %s still brought as the failure's answer", (_label, detail, answer) => {
+    const got = exchange((o) => o.error(detail, "error", 500));
+    expect(got.failure).toEqual({ kind: "network", message: "", answer });
+  });
+
   it("survives a failure without a failure handler, and a loader that throws", () => {
     expect(() => exchange((o) => o.success({ errno: 1 }), { failure: undefined })).not.toThrow();
     vi.useFakeTimers();

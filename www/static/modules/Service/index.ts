@@ -95,8 +95,18 @@ function settle<T>(request: Request<T>, outcome: Outcome<T>): void {
   else if (request.failure) request.failure(outcome.failure);
 }
 
+/** What a failed request still brought: the body of a browser's error status read as JSON, or the client's failure value. */
+function failedAnswer(detail: unknown): unknown {
+  if (!isRecord(detail) || typeof detail.responseText !== "string") return detail;
+  try {
+    return JSON.parse(detail.responseText);
+  } catch {
+    return undefined;
+  }
+}
+
 function load<T>(method: "get" | "post", request: Request<T>): void {
-  const networkFailure = (...detail: unknown[]) => settle(request, { ok: false, failure: { kind: "network", message: "", answer: detail[0] } });
+  const networkFailure = (...detail: unknown[]) => settle(request, { ok: false, failure: { kind: "network", message: "", answer: failedAnswer(detail[0]) } });
   try {
     Bridge.Loader[method]({
       url: endpoint(request.path),

@@ -10,21 +10,10 @@ export function refusalMessage(answer: unknown): string {
   return textOf(recordOf(record.data).err_tips) || textOf(record.msg);
 }
 
-function parsed(text: unknown): unknown {
-  if (typeof text !== "string") return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 const refusing = (answer: unknown): answer is AnyRecord => isRecord(answer) && answer.errno !== undefined && Number(answer.errno) !== 0;
 
 /** The service's refusal behind a failure: a refused answer, or an error status whose body is one; else null. */
 export function refusalOf(failure: Failure): AnyRecord | null {
   if (failure.kind === "refused") return recordOf(failure.answer);
-  if (failure.kind !== "network") return null;
-  const body = parsed(recordOf(failure.answer).responseText);
-  return refusing(body) ? body : null;
+  return failure.kind === "network" && refusing(failure.answer) ? failure.answer : null;
 }
