@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSTILE_CP_ID } from "../../service/fixtures/companion/hostile";
 import settings from "../../settings/default.json" with { type: "json" };
-import { baseURL, collectErrors, launchBrowser, newContext, type Setting } from "./support/browser";
+import { baseURL, collectErrors, launchBrowser, newContext, slowDown, type Setting } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -72,11 +72,13 @@ describe("the bottom bar", () => {
     ["a guide service", "1001"],
     ["a chartered car", "1002"],
     ["a trip package", "1004"],
-  ])("books %s through the order form, carrying every parameter and the visit path", async (_label, cpId) => {
+  ])("books %s through the order form, carrying every parameter and the visit path, its beacon out first", async (_label, cpId) => {
     const opened = await open(`cp_id=${cpId}&ext_from=.companionList_0&sname=%E5%8C%97%E4%BA%AC`);
     const { page } = opened;
     await shown(opened);
     expect(await page.locator(".J-bar").innerText()).toMatch(/^Varsk支付担保\s+立即预订$/);
+    // On a slow phone a beacon begun as the page leaves was dropped.
+    await slowDown(page, 20);
     await Promise.all([page.waitForURL(/order\.html/), page.locator(".J-book").tap()]);
     expect(page.url()).toBe(`${baseURL()}/static/hybrid/page/companion/order/order.html?&cp_id=${cpId}&ext_from=.companionList_0.companionDetail&sname=%E5%8C%97%E4%BA%AC`);
     expect(opened.beacons.filter((b) => b.da_act === "click").map((b) => b.marno_pos)).toEqual(["marno4859965"]);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addDays, serviceToday } from "../../service/fixtures/companion-order/days";
 import { SEEDED } from "../../service/fixtures/companion-order/seeds";
 import settings from "../../settings/default.json" with { type: "json" };
-import { baseURL, launchBrowser, type Setting } from "./support/browser";
+import { baseURL, launchBrowser, slowDown, type Setting } from "./support/browser";
 import { askedFor, bookOrder, closeOrderPage, jsonAnswer, openOrderPage, settled, toastText, type OpenOptions, type OrderPage } from "./support/orders";
 
 let browser: Browser;
@@ -231,6 +231,7 @@ describe("actions", () => {
     expect(await status(page)).toBe("待评价");
     expect(await page.locator(".md-bar").getAttribute("data-status")).toBe("7");
     expect(await page.locator(".J-review").getAttribute("href")).toBe("/static/hybrid/page/companion/comment/index.html?orderId=880300009001");
+    await slowDown(page, 20);
     await Promise.all([page.waitForURL("**/companion/comment/index.html?orderId=880300009001"), page.locator(".J-review").tap()]);
     expect(opened.beacons.filter((b) => b.da_act === "click").map((b) => b.marno_pos)).toEqual(["marno4872000"]);
     await closeOrderPage(opened);

@@ -144,6 +144,8 @@ describe("我的订单", () => {
     const { page } = polled;
     expect(await page.locator(".J-top").isVisible()).toBe(true);
     await tick(polled, 1);
+    // The page leaves on a timer, once the tap's beacon is under way.
+    await page.clock.resume();
     await Promise.all([
       page.waitForURL(`**/static/hybrid/page/companion/manage/detail.html?order_id=880300000123&sign=5f2c%2B9a1e`),
       page.locator(".J-my-order").tap(),

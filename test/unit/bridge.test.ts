@@ -23,6 +23,8 @@ const PACKAGE_GUIDE = "http://localhost/package/page/companion/detail/detail.htm
 
 let calls: Call[];
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function loadBridge(ua: string, url: string, host: "recording" | "empty" = "recording"): Promise<BridgeModule> {
   Object.defineProperty(navigator, "userAgent", { value: ua, configurable: true });
   (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url);
@@ -256,17 +258,34 @@ describe("views and navigation in a browser", () => {
     expect(calls).toEqual([{ plugin: "MarnoUtils", action: "HideLoading", args: [] }]);
   });
 
-  it("opens pages the browser's way: pushWindow needs webUrl, openAppPage a fallback, login the client scheme", async () => {
+  it("opens pages the browser's way: pushWindow needs webUrl, openAppPage a fallback", async () => {
     const B = await loadBridge(UA.browser, DESTINATION);
     const start = location.href;
     B.pushWindow({ url: "page/x/x.html" });
     B.openAppPage("cityPage", {});
+    await nextTask();
     expect(location.href).toBe(start);
     B.pushWindow({ url: "page/x/x.html", webUrl: "/static/hybrid/page/x/x.html" });
+    await nextTask();
     expect(location.pathname).toBe("/static/hybrid/page/x/x.html");
     B.openAppPage("cityPage", {}, { url: "/static/hybrid/page/ticket/list/list.html" });
+    await nextTask();
     expect(location.pathname).toBe("/static/hybrid/page/ticket/list/list.html");
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["pushWindow", (B: BridgeModule) => B.pushWindow({ url: "page/x/x.html", webUrl: "/static/hybrid/page/x/x.html" })],
+    ["openAppPage", (B: BridgeModule) => B.openAppPage("cityPage", {}, { url: "/static/hybrid/page/x/x.html" })],
+    ["toPage", (B: BridgeModule) => B.toPage("/static/hybrid/page/x/x.html")],
+    ["leaveFor", (B: BridgeModule) => B.leaveFor("/static/hybrid/page/x/x.html")],
+  ])("%s leaves the page only after the task that called it, so a beacon of the same tap starts first", async (_name, leave) => {
+    const B = await loadBridge(UA.browser, DESTINATION);
+    const start = location.href;
+    leave(B);
+    expect(location.href).toBe(start);
+    await nextTask();
+    expect(location.pathname).toBe("/static/hybrid/page/x/x.html");
   });
 
   it("toPage puts the parameters before the fragment and opens the package form in the client", async () => {

@@ -8,6 +8,7 @@ const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: st
 const bridge = vi.hoisted(() => ({
   isClient: false,
   login: vi.fn(),
+  leaveFor: vi.fn(),
   Loader: { get: vi.fn(), post: vi.fn() },
 }));
 vi.mock("Bridge", () => bridge);
@@ -39,6 +40,7 @@ beforeEach(() => {
   bridge.Loader.get.mockReset();
   bridge.Loader.post.mockReset();
   bridge.login.mockReset();
+  bridge.leaveFor.mockReset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -142,9 +144,12 @@ describe("login, paging, totals", () => {
     expect(Service.loginAddress()).toBe(
       `${defaults.hosts.login}/passport/?login&u=${encodeURIComponent("http://localhost/static/hybrid/page/experience/ask/ask.html?sid=1&u=evil")}`,
     );
+    Service.login();
+    expect(bridge.leaveFor).toHaveBeenCalledWith(Service.loginAddress());
     bridge.isClient = true;
     Service.login();
     expect(bridge.login).toHaveBeenCalledOnce();
+    expect(bridge.leaveFor).toHaveBeenCalledOnce();
   });
 
   it.each([

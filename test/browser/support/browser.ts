@@ -55,3 +55,9 @@ export function collectErrors(page: Page): Error[] {
   page.on("pageerror", (e) => errors.push(e));
   return errors;
 }
+
+/** Runs the page's scripts `rate` times slower, as on a cheap phone (Chromium's own throttling). */
+export async function slowDown(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate });
+}

@@ -167,18 +167,29 @@ export function enableDragRefresh(): void {
   if (isClient) call("MarnoUtils", "EnableDragRefresh", []);
 }
 
+/**
+ * Leaves the page for `address` in the next task. The page's own tap handler runs before the
+ * tracker's (which sits on the body), and Chromium drops a picture load begun in the same task as a
+ * navigation when the phone is slow, so leaving at once lost the tap's beacon.
+ */
+export function leaveFor(address: string): void {
+  setTimeout(() => {
+    location.href = address;
+  }, 0);
+}
+
 export function openAppPage(pageName: string, params?: Record<string, unknown> | string, fallback?: { url?: string }): void {
   if (isClient) {
     const args = params === undefined || params === null ? "" : typeof params === "string" ? params : JSON.stringify(params);
     call("MarnoRouter", "webViewToNative", [pageName, args]);
   } else if (fallback && fallback.url) {
-    location.href = fallback.url;
+    leaveFor(fallback.url);
   }
 }
 
 export function pushWindow(options: PushWindowOptions, callback?: Callback): void {
   if (isClient) call("MarnoRouter", "navigateToWebView", [options.url, options.apperance || 1], callback, callback);
-  else if (options.webUrl) location.href = options.webUrl;
+  else if (options.webUrl) leaveFor(options.webUrl);
 }
 
 export function back(_ignored?: unknown, values?: unknown[]): void {
@@ -187,7 +198,7 @@ export function back(_ignored?: unknown, values?: unknown[]): void {
 }
 
 export function login(): void {
-  location.href = LOGIN_PANEL;
+  leaveFor(LOGIN_PANEL);
 }
 
 function formEncode(params: Record<string, unknown>): string {
@@ -217,7 +228,7 @@ export function toPage(path: string, params: Record<string, unknown> = {}): void
     const url = packageForm(path);
     pushWindow({ url, apperance: (params.apperance as number) || 1 });
   } else {
-    location.href = path;
+    leaveFor(path);
   }
 }
 

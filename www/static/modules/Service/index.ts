@@ -157,7 +157,7 @@ export function loginAddress(current: string = location.href): string {
 
 export function login(): void {
   if (Bridge.isClient) Bridge.login();
-  else location.href = loginAddress();
+  else Bridge.leaveFor(loginAddress());
 }
 
 // ---- paging, cache busting, the service's clock ----------------------------------------------

@@ -20,7 +20,8 @@ function handOver(): void {
     Bridge.openAppPage(EVENT_NATIVE_PAGE, { url: eventAddress(), title: EVENT_TITLE });
     Bridge.back();
   } else if (Bridge.device.type === "ios") {
-    location.href = eventAddress();
+    // After the page view's beacon is under way.
+    Bridge.leaveFor(eventAddress());
   }
 }
 

@@ -172,7 +172,7 @@ export function bind(): void {
   });
   // A tap that a handler takes cancels the click; the link is followed here instead.
   page.on("tap", ".J-review", function () {
-    location.assign((this as HTMLAnchorElement).href);
+    Bridge.leaveFor((this as HTMLAnchorElement).href);
   });
 }
 
