@@ -2,6 +2,7 @@
 // the stand-in travel service at the site root, the picture hosts, the beacon log and the gallery.
 import { readFile } from "node:fs";
 import { resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 import express, { type Express, type NextFunction, type Request, type Response } from "express";
 import compression from "compression";
 import { HASHED_FILE } from "../build/hash";
@@ -16,6 +17,8 @@ import { shellPolicy } from "./csp";
 import { Service } from "./service";
 import { registerScreens } from "./screens/index";
 import { mountSimulator } from "./simulator/index";
+
+const VIDEO_FILE = fileURLToPath(new URL("./media/destination-video.mp4", import.meta.url));
 
 export interface AppOptions {
   distDir: string;
@@ -102,6 +105,10 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
   mountSimulator(app, { distDir: options.distDir, beacons });
   mountPayment(app, service, options.settings);
   pictureRoutes(app, options.settings.hosts);
+  // Every official video of the fixtures plays the same short clip (with ranges, as players ask).
+  app.get(/^\/vod\/destination\/[\w-]+\.mp4$/, (_req, res) => {
+    res.sendFile(VIDEO_FILE, { maxAge: "1d" });
+  });
   const login = localPath(options.settings.hosts.login);
   if (login !== null) {
     app.get(`${login}/passport/`, loginPage);

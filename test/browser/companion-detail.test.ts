@@ -280,7 +280,7 @@ describe("popups", () => {
         `如有疑问可拨打Varsk客服电话：${settings.customerServicePhones.join(" 或 ")} （10:00~18:00）`,
     );
     expect(await page.locator(".sm-popup:visible .sm-dial").getAttribute("href")).toBe(dial);
-    expect(opened.beacons.filter((b) => b.da_act === "click").map((b) => b.marno_pos)).toEqual(["marno4859964"]);
+    await expect.poll(() => opened.beacons.filter((b) => b.da_act === "click").map((b) => b.marno_pos)).toEqual(["marno4859964"]);
     await close(opened);
   });
 

@@ -190,7 +190,7 @@ describe("the order", () => {
     const { page } = opened;
     await drawn(page);
     expect(askedFor(opened, DETAIL)[0].fields).toEqual({ qt: DETAIL, order_id: "880300009001", sign: "s0", sname: "%E5%8C%97%E4%BA%AC", ext_from: "companionManDetail" });
-    expect(opened.beacons.filter((b) => b.da_act === "pv").map((b) => b.marno_src)).toEqual(["manageDetail"]);
+    await expect.poll(() => opened.beacons.filter((b) => b.da_act === "pv").map((b) => b.marno_src)).toEqual(["manageDetail"]);
     await page.locator(".J-action").tap();
     await confirmWith(page, "确定", "确定要取消订单么?");
     await expect.poll(() => askedFor(opened, CANCEL).length).toBe(1);

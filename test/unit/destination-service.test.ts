@@ -429,6 +429,20 @@ describe("pictures", () => {
     const answered = await Promise.all([...addresses].map(async (a) => [a, (await fetch(base + a)).headers.get("content-type")]));
     expect(answered.filter(([, type]) => !String(type).startsWith("image/"))).toEqual([]);
   });
+
+  it("and the official videos are served as MP4, in the byte ranges a player asks for", async () => {
+    const views = await Promise.all(SIDS.map(([, sid]) => view(sid)));
+    const videos = views.flatMap((a) => packed(a.data?.banner_whole?.M3?.img_url ?? "").map((v) => v[1]));
+    expect(videos.length).toBeGreaterThan(1);
+    for (const address of videos) {
+      const whole = await fetch(base + address);
+      expect([whole.status, whole.headers.get("content-type")]).toEqual([200, "video/mp4"]);
+      const size = (await whole.arrayBuffer()).byteLength;
+      const part = await fetch(base + address, { headers: { Range: "bytes=0-99" } });
+      expect([part.status, part.headers.get("content-range")]).toEqual([206, `bytes 0-99/${size}`]);
+      expect(new TextDecoder().decode((await part.arrayBuffer()).slice(4, 8))).toBe("ftyp");
+    }
+  });
 });
 
 describe("local services", () => {
