@@ -216,7 +216,9 @@ describe("the description", () => {
     const toggle = page.locator(".J-desc-toggle");
     expect([await toggle.isVisible(), await toggle.textContent()]).toEqual([true, "查看全部"]);
     await toggle.tap();
-    expect(await description.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(full, 0);
+    // Whole: as tall as its content (measured now, as pictures in it may have come in since).
+    await expect.poll(() => description.evaluate((el) => Math.abs(el.getBoundingClientRect().height - el.scrollHeight) < 1)).toBe(true);
+    expect(await description.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(full);
     expect(await toggle.textContent()).toBe("收起");
     await toggle.tap();
     expect(await description.evaluate((el) => el.getBoundingClientRect().height)).toBe(20 * line);

@@ -37,6 +37,9 @@ async function pick(page: Page, field: "begin" | "end", date: string): Promise<v
   await page.waitForSelector(".co-calendar", { state: "hidden" });
 }
 
+// Five pages, a payment and a review: far longer than one screen's test.
+const ROAD_TIMEOUT_MS = 90_000;
+
 describe.each(["browser", "ios"] as Setting[])("booking a guide in the %s", (setting) => {
   it("goes from the guide list to a paid order, its detail among the customer's orders, and on to its review", async () => {
     const context = await newContext(browser, setting);
@@ -112,5 +115,5 @@ describe.each(["browser", "ios"] as Setting[])("booking a guide in the %s", (set
     expect(await page.locator(".cm-order-title").textContent()).toBe("故宫深度讲解一日游（含景山）");
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, ROAD_TIMEOUT_MS);
 });

@@ -33,8 +33,7 @@ async function open(d: DestinationFixture, setting: Setting): Promise<Opened> {
   const opened = await openDestination(browser, { setting, query: `sid=${d.scene.sid}&sname=${encodeURIComponent(d.scene.sname)}` });
   await drawn(opened);
   const asks = LEVEL_ASKS[d.scene.scene_layer];
-  await expect.poll(() => asks.every((name) => opened.order.includes(PATHS[name]))).toBe(true);
-  await opened.page.waitForTimeout(300);
+  await expect.poll(() => asks.every((name) => opened.settled.includes(PATHS[name]))).toBe(true);
   return opened;
 }
 
@@ -51,14 +50,27 @@ describe("every destination of the stand-in", () => {
     expect(asked).toEqual(LEVEL_ASKS[layer].map((name) => PATHS[name]));
     expect(await page.locator(".dest-name").textContent()).toBe(sname);
     expect(await page.locator(".dest-rank").count()).toBe(layer === "6" ? 1 : 0);
+    // The answers are in; each is drawn when the page has read it.
+    const shows = async () => {
+      const sections = await shownSections(page);
+      return {
+        now: sections.includes("dest-now"),
+        tickets: sections.includes("dest-tickets"),
+        vacation: sections.includes("dest-vacation"),
+        ad: sections.includes("dest-ad"),
+        tourism: sections.includes("dest-with-tourism"),
+        weather: await page.locator(".dest-weather").isVisible(),
+      };
+    };
+    await expect.poll(shows).toEqual({
+      now: LEVEL_ASKS[layer].includes("live") && d.live.length > 0,
+      tickets: LEVEL_ASKS[layer].includes("tickets") && d.tickets.length > 0,
+      vacation: layer !== "6" && d.products.length > 0,
+      ad: !!d.gmvbanner,
+      tourism: d.companionNav.is_show === 1,
+      weather: LEVEL_ASKS[layer].includes("weather") && !!d.weather && !!d.weather.lowTemp && !!d.weather.highTemp,
+    });
     const sections = await shownSections(page);
-    expect(sections.includes("dest-now")).toBe(LEVEL_ASKS[layer].includes("live") && d.live.length > 0);
-    expect(sections.includes("dest-tickets")).toBe(LEVEL_ASKS[layer].includes("tickets") && d.tickets.length > 0);
-    expect(sections.includes("dest-vacation")).toBe(layer !== "6" && d.products.length > 0);
-    expect(sections.includes("dest-ad")).toBe(!!d.gmvbanner);
-    expect(sections.includes("dest-with-tourism")).toBe(d.companionNav.is_show === 1);
-    const hasWeather = LEVEL_ASKS[layer].includes("weather") && !!d.weather && !!d.weather.lowTemp && !!d.weather.highTemp;
-    expect(await page.locator(".dest-weather").isVisible()).toBe(hasWeather);
     if (sections.includes("dest-tickets")) expect(await page.locator(".dest-ticket").count()).toBe(Math.min(3, d.tickets.length));
     await closeDestination(opened);
   });

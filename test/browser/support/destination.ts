@@ -276,6 +276,8 @@ export interface Opened {
   served: Served;
   /** Paths of the service's endpoints in the order the page asked them. */
   order: string[];
+  /** Paths of the service's endpoints whose answers have come in (or failed), in that order. */
+  settled: string[];
   /** Every address the page asked for, the client's own scheme included. */
   urls: string[];
   beacons: Array<Record<string, string>>;
@@ -304,13 +306,19 @@ export async function openDestination(browser: Browser, options: OpenOptions = {
   if (options.fault) await context.addCookies([{ name: "fault", value: options.fault, url: baseURL() }]);
   const served = await routeDestination(context, options.answers || {});
   const page = await context.newPage();
-  const opened: Opened = { page, setting, served, order: [], urls: [], beacons: [], errors: collectErrors(page) };
+  const opened: Opened = { page, setting, served, order: [], settled: [], urls: [], beacons: [], errors: collectErrors(page) };
   page.on("request", (request) => {
     opened.urls.push(request.url());
     const url = new URL(request.url());
     if (ENDPOINT_PATHS.has(url.pathname)) opened.order.push(url.pathname);
     if (url.pathname === "/click.gif") opened.beacons.push(Object.fromEntries(url.searchParams));
   });
+  const settle = (request: { url(): string }) => {
+    const { pathname } = new URL(request.url());
+    if (ENDPOINT_PATHS.has(pathname)) opened.settled.push(pathname);
+  };
+  page.on("requestfinished", settle);
+  page.on("requestfailed", settle);
   const path = setting === "browser" ? SITE_PAGE : PACKAGE_PAGE;
   await page.goto(options.query ? `${path}?${options.query}` : path);
   return opened;
