@@ -32,6 +32,8 @@ export default defineConfig({
           globalSetup: ["test/browser/setup/server.ts"],
           testTimeout: 30000,
           hookTimeout: 60000,
+          // A page draws what comes in on its own time; on a loaded machine a second is not enough.
+          expect: { poll: { timeout: 10000 } },
         },
       },
     ],

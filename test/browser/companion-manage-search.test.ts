@@ -107,7 +107,8 @@ describe("the stand-alone order search", () => {
     expect(await page.locator(".J-result-list .mo-people").textContent()).toBe("2人");
     await Promise.all([page.waitForURL("**/manage/detail.html?*"), page.locator(".J-result-list .J-order").tap()]);
     expect(page.url()).toBe(`${baseURL()}/static/hybrid/page/companion/manage/detail.html?order_id=880300009002&sign=ab12&daily=1`);
-    expect(opened.beacons).toEqual([]);
+    // Only the detail page just opened may have logged its view by now.
+    expect(opened.beacons.filter((b) => b.da_src !== "manageDetailPg")).toEqual([]);
     await closeOrderPage(opened);
   });
 });
