@@ -1,8 +1,8 @@
 // The guide pages' shared helpers: the visit path, money as text, review dates, the platform mark.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dayText } from "companion/common/dates";
-import { yuanText } from "companion/common/money";
-import { platformMark } from "companion/common/platform";
+import { yuanText } from "money";
+import { platformMark } from "platform";
 import { detailVisitPath, listVisitPath } from "companion/common/visit-path";
 
 describe("the visit path", () => {

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { collapsedHeight } from "companion/detail/collapse";
 import { afterAnswer, newPaging, reviewView, starPercent } from "companion/detail/reviews";
 import { cleanMarkup } from "companion/detail/rich-text";
-import { dialNumber } from "companion/common/phone";
+import { dialNumber } from "phone";
 import { clientTitle, isBookable, phoneLine, serviceView } from "companion/detail/service";
 
 const ANSWER = {

@@ -3,7 +3,7 @@
 // shows it, the items' markup, the countdown, the refused codes, the addresses the pages lead to,
 // and the service's words for a refusal.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { refusalMessage, refusalOf } from "companion/common/refusal";
+import { refusalMessage, refusalOf } from "refusal";
 import { Countdown, countdownText } from "companion/manage-list/countdown";
 import { detailAddress, orderDetailLink, sameAddressLink, tabAddress } from "companion/manage-list/links";
 import { EMPTY_TEXT, orderListMarkup, renderOrders } from "companion/manage-list/order-list";

@@ -1,7 +1,7 @@
 // Every tap target of the page: its statistics label and what it opens. Handlers read their data from
 // the element that carries the key.
 import * as Bridge from "Bridge";
-import { listOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { listOf, recordOf, textOf, type AnyRecord } from "records";
 import { changeScenery, COMPANION_LOG_PAGE, sceneryForm } from "destination/blocks";
 import type { Destination } from "destination/controller";
 import { entryAction, isChinaOf } from "destination/entries";

@@ -1,6 +1,6 @@
 // The packed banner strings of the official-news and official-video banners: pieces joined by ";",
 // fields by ",". Pictures in them are named by id.
-import { textOf } from "companion/common/fields";
+import { textOf } from "records";
 import { getImg } from "ui/lite/lite";
 
 export interface NewsItem {

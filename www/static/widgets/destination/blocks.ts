@@ -1,7 +1,7 @@
 // Sections drawn from the view answer outside the generic step: more scenery, the advertisement and
 // the local services of the guide service.
 import * as Tracker from "Tracker";
-import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "records";
 import type { Destination } from "destination/controller";
 import { byDistance, nextOffset, sceneryPage } from "destination/scenery";
 import { isTourismShown, tourismCells } from "destination/tourism";

@@ -2,7 +2,7 @@
 // with its template; the plan card pages its days in a touch slider; the overlay for the notice.
 import { TAP } from "dom";
 import { Slider } from "slider";
-import { listOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { listOf, recordOf, textOf, type AnyRecord } from "records";
 import type { Destination } from "destination/controller";
 import { HOTELS_SHOWN, introRows, remarkItems, SECTION_MAP, templateIdOf } from "destination/modules";
 import { bulletLabel, planView } from "destination/plan";

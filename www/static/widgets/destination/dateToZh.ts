@@ -1,5 +1,5 @@
 // Dates as the destination page writes them: 2015年3月7日, and with the mode "time" the time of day after it.
-import { numberOf } from "companion/common/fields";
+import { numberOf } from "records";
 
 const MS_PER_SECOND = 1000;
 const DIGITS = /^\d+$/;

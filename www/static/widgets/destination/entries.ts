@@ -1,6 +1,6 @@
 // The header entries: their icons, the native screens they open, the cells of the two grids and what
 // a tap on a cell does.
-import { listOf, numberOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { listOf, numberOf, recordOf, textOf, type AnyRecord } from "records";
 import { isCountry } from "destination/layers";
 
 export const PACKAGE = "package";

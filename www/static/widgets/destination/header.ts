@@ -3,7 +3,7 @@
 import * as Bridge from "Bridge";
 import { $ } from "dom";
 import { render } from "template";
-import { isRecord, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { isRecord, recordOf, textOf, type AnyRecord } from "records";
 import type { Destination } from "destination/controller";
 import { entryCells, PACKAGE, type EntryCell } from "destination/entries";
 import { LAZY_ATTR } from "destination/lazy";

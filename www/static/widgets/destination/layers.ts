@@ -1,6 +1,6 @@
 // What the level of a destination decides: its tracker module, its statistics page name, the form of
 // its header and which of the further requests it makes.
-import { textOf } from "companion/common/fields";
+import { textOf } from "records";
 
 export interface Layer {
   /** `scene_layer` as the service gave it: "1" to "4" regions, "5" scenic area, "6" spot. */

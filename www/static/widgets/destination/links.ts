@@ -1,12 +1,11 @@
 // Where the destination page leads to other pages of the package: both address forms, the page's own
 // query laid over the guide list's and the product list's parameters, and the texts the client reads.
 import { param } from "dom";
-import { pageLink, type PageLink } from "companion/common/address";
+import { SITE_PREFIX, pageLink, safeWebAddress, type PageLink } from "address";
 
-export type { PageLink } from "companion/common/address";
+export type { PageLink } from "address";
 export type Query = Record<string, unknown>;
 
-const SITE_PREFIX = "/static/hybrid/";
 const GUIDE_LIST = "page/companion/list/list.html";
 const PRODUCT_LIST = "page/vacation/products/products.html";
 const NEWS_LIST = "page/experience/news/newslist.html";
@@ -14,8 +13,6 @@ const ASK_LIST = "page/experience/asklist/asklist.html";
 const ASK_DETAIL = "page/experience/askdetail/askdetail.html";
 // Characters encodeURI would encode; a "%" that already starts an escape stays as it is.
 const OUTSIDE_URI = /[^A-Za-z0-9;,/?:@&=+$\-_.!~*'()#%]|%(?![0-9A-Fa-f]{2})/gu;
-// Only web addresses may be opened: never a script scheme.
-const WEB_ADDRESS = /^(https?:)?\/\/|^\/(?!\/)/i;
 
 /** The page's own query parameters, or none when the address cannot be read as a query. */
 export function pageQueryOf(read: () => Record<string, string>): Record<string, string> {
@@ -89,7 +86,7 @@ export function productLink(url: string, device: string): PageLink | null {
   } catch {
     return null;
   }
-  if (!WEB_ADDRESS.test(webUrl)) return null;
+  if (!safeWebAddress(webUrl)) return null;
   return { webUrl, url: webUrl.replace(SITE_PREFIX, "") };
 }
 

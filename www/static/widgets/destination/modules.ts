@@ -1,6 +1,6 @@
 // The modules of the view answer: stored by key in the order the service lists them, with their
 // dates written out, and the sections the generic step draws them into.
-import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "records";
 import { secondsToZh, valueToZh } from "destination/dateToZh";
 
 /** Module key -> the class of its section. */

@@ -2,7 +2,7 @@
 // videos, from the two packed banners of the view answer.
 import { $ } from "dom";
 import { render } from "template";
-import { recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { recordOf, textOf, type AnyRecord } from "records";
 import { bannerMarks, newsItems, NEWS_SHOWN, videosOf } from "destination/banners";
 import type { Destination } from "destination/controller";
 

@@ -1,5 +1,5 @@
 // The offline package entry's label while the client downloads the destination's package.
-import { numberOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { numberOf, recordOf, textOf, type AnyRecord } from "records";
 
 const DOWNLOADING = 2;
 const UNPACKING = 3;

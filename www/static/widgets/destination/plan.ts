@@ -1,6 +1,6 @@
 // The plan card: the first plan of the module, its first three days as slides with up to five stops,
 // and a fourth slide that leads to the whole plan when it is longer.
-import { listOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { listOf, recordOf, textOf, type AnyRecord } from "records";
 
 export const DAYS_SHOWN = 3;
 export const STOPS = 5;

@@ -2,7 +2,7 @@
 // Each fills its own section; a failure, a refusal or an empty list leaves the section hidden.
 import * as Bridge from "Bridge";
 import * as Service from "Service";
-import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "records";
 import type { Destination } from "destination/controller";
 import { numberTickets, ticketView, TICKETS_SHOWN } from "destination/tickets";
 import { weatherIconClass, weatherText } from "destination/weather";

@@ -1,6 +1,6 @@
 // More scenery: where the visitors of this destination also went, by distance or by share of visitors,
 // six at a time.
-import { numberOf, recordOf, textOf } from "companion/common/fields";
+import { numberOf, recordOf, textOf } from "records";
 
 export const SCENERY_PAGE = 6;
 // Shares such as 0.29 × 100 land a hair under the whole percent in binary floating point.

@@ -1,6 +1,6 @@
 // Ticket booking: each ticket numbered for the taps, its two tips from the packed time limit, and the
 // views of the list and of the booking notice.
-import { listOf, numberOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { listOf, numberOf, recordOf, textOf, type AnyRecord } from "records";
 
 export const TICKETS_SHOWN = 3;
 const TIPS = 2;

@@ -1,6 +1,6 @@
 // The local-services block: up to three service types of the guide service, each from its price in fen.
-import { listOf, numberOf, recordOf, textOf } from "companion/common/fields";
-import { yuanText } from "companion/common/money";
+import { listOf, numberOf, recordOf, textOf } from "records";
+import { yuanText } from "money";
 
 const CELLS = 3;
 // Types not yet offered, by cell position.

@@ -1,5 +1,5 @@
 // The weather in the name line: the day's range of temperatures and an icon for the weather code.
-import { recordOf, textOf } from "companion/common/fields";
+import { recordOf, textOf } from "records";
 
 const RAINY = [3, 4, 5, 7, 8, 9, 10, 11, 12, 19, 21, 22, 23, 24, 25];
 const SNOWY = [6, 13, 14, 15, 16, 17, 26, 27, 28];

@@ -1,7 +1,7 @@
 // The photo view: one picture of a service description at full width on black.
 import * as Bridge from "Bridge";
 import * as Tracker from "Tracker";
-import { safePictureAddress } from "companion/common/address";
+import { safePictureAddress } from "address";
 
 export function init(): void {
   Bridge.Util.hideLoading();

@@ -2,7 +2,7 @@
 // in the page, 10 a page in the full list).
 import { portrait } from "companion/common/avatar";
 import { dayText } from "companion/common/dates";
-import { isRecord, listOf, numberOf, recordOf, textOf } from "companion/common/fields";
+import { isRecord, listOf, numberOf, recordOf, textOf } from "records";
 
 export interface ReviewPaging {
   count: number;

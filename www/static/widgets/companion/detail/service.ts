@@ -1,8 +1,8 @@
 // One service of a guide as the detail page shows it, read from the service's view answer.
 import { portrait } from "companion/common/avatar";
-import { contentOf, isRecord, listOf, numberOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
-import { yuanText } from "companion/common/money";
-import { dialNumber } from "companion/common/phone";
+import { contentOf, isRecord, listOf, numberOf, recordOf, textOf, type AnyRecord } from "records";
+import { yuanText } from "money";
+import { dialNumber } from "phone";
 import { getImg } from "ui/lite/lite";
 
 export interface ProductRow {

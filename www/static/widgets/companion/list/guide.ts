@@ -1,8 +1,8 @@
 // One guide of the list as the screen shows it, read from the service's guide record.
 import { guideAvatar } from "companion/common/avatar";
 import { dayText } from "companion/common/dates";
-import { isRecord, listOf, numberOf, recordOf, textOf } from "companion/common/fields";
-import { yuanText } from "companion/common/money";
+import { isRecord, listOf, numberOf, recordOf, textOf } from "records";
+import { yuanText } from "money";
 
 export type GuideRecord = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // The list's tabs: the service's navigation entries for the service types, with the page's own
 // titles and intro lines laid over them.
-import { isRecord, listOf, numberOf, textOf } from "companion/common/fields";
+import { isRecord, listOf, numberOf, textOf } from "records";
 
 export interface Tab {
   type: string;

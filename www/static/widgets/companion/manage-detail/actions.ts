@@ -1,6 +1,6 @@
 // What the customer may do with an order now: exactly the actions whose flags the service set,
 // in the bar's order, each with the question asked before it is done.
-import { numberOf, recordOf, textOf } from "companion/common/fields";
+import { numberOf, recordOf, textOf } from "records";
 
 export type ActionName = "cancel" | "refund" | "pay" | "confirm";
 

@@ -1,5 +1,6 @@
 // Where the order detail leads: the service the order is for, and the review of the order.
-import { carriedParams, pageLink, type PageLink } from "companion/common/address";
+import { pageLink, type PageLink } from "address";
+import { carriedParams } from "companion/common/links";
 
 const SERVICE_PAGE = "/static/hybrid/page/companion/detail/detail.html";
 const REVIEW_PAGE = "/static/hybrid/page/companion/comment/index.html";

@@ -1,8 +1,8 @@
 // One order as its customer's detail page shows it, read from the detail answer.
-import { contentOf, isRecord, listOf, numberOf, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { contentOf, isRecord, listOf, numberOf, recordOf, textOf, type AnyRecord } from "records";
 import { dayText } from "companion/common/dates";
-import { yuanText } from "companion/common/money";
-import { dialNumber } from "companion/common/phone";
+import { yuanText } from "money";
+import { dialNumber } from "phone";
 
 export interface LabelledText {
   label: string;

@@ -5,7 +5,7 @@ import { $ } from "dom";
 import * as Service from "Service";
 import { render } from "template";
 import * as Tracker from "Tracker";
-import { markPlatform } from "companion/common/platform";
+import { markPlatform } from "platform";
 import { orderDetailLink } from "companion/manage-list/links";
 import { renderOrders } from "companion/manage-list/order-list";
 import { orderItems, type OrderItem } from "companion/manage-list/order-summary";

@@ -1,5 +1,5 @@
 // Where the order pages lead: an order's detail, and the stand-alone search's tabs.
-import { pageLink, type PageLink } from "companion/common/address";
+import { pageLink, type PageLink } from "address";
 
 const DETAIL_PAGE = "/static/hybrid/page/companion/manage/detail.html";
 

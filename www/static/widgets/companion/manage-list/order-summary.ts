@@ -1,8 +1,8 @@
 // One order of a customer's list as its item shows it, read from the order list answer. The status
 // is always the service's own text: the page keeps no table of states.
-import { safePictureAddress } from "companion/common/address";
-import { isRecord, listOf, numberOf, textOf, type AnyRecord } from "companion/common/fields";
-import { yuanText } from "companion/common/money";
+import { safePictureAddress } from "address";
+import { isRecord, listOf, numberOf, textOf, type AnyRecord } from "records";
+import { yuanText } from "money";
 import { getImg } from "ui/lite/lite";
 
 export interface OrderItem {

@@ -1,7 +1,7 @@
 // The parameter set of the order pages: one record sent with every request of the page. It starts
 // from the address and grows as the phone is verified; nothing put in it is ever taken out.
 import { safeDecode } from "ui/utils/index";
-import { queryPieces } from "companion/common/address";
+import { queryPieces } from "address";
 
 export type ParamValue = string | number;
 export type ParamFields = Record<string, ParamValue>;

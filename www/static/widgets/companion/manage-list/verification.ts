@@ -2,9 +2,9 @@
 // order screens share. The parameter set keeps `phone`, `code` and `sign` for the life of the page.
 import * as Bridge from "Bridge";
 import * as Service from "Service";
-import { recordOf, textOf } from "companion/common/fields";
-import { PHONE_PATTERN } from "companion/common/phone";
-import { NETWORK_NOTICE, refusalMessage, refusalOf } from "companion/common/refusal";
+import { recordOf, textOf } from "records";
+import { PHONE_PATTERN } from "phone";
+import { NETWORK_NOTICE, refusalMessage, refusalOf } from "refusal";
 import { Countdown, countdownText } from "companion/manage-list/countdown";
 import { renderOrders } from "companion/manage-list/order-list";
 import { orderItems, type OrderItem } from "companion/manage-list/order-summary";

@@ -2,7 +2,7 @@
 // links, and no logs. `查询` asks for the number the last code was sent to.
 import * as Bridge from "Bridge";
 import { $ } from "dom";
-import { markPlatform } from "companion/common/platform";
+import { markPlatform } from "platform";
 import { detailAddress, sameAddressLink, tabAddress } from "companion/manage-list/links";
 import { listParams, ParamSet } from "companion/manage-list/params";
 import { PhoneVerification } from "companion/manage-list/verification";

@@ -1,5 +1,5 @@
 // The order amount, in whole fen, from the unit price, the people and the service days.
-import { yuanText } from "companion/common/money";
+import { yuanText } from "money";
 import { serviceDays } from "companion/order/dates";
 
 export const GUIDE_SERVICE = 2;

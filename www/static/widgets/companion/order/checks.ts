@@ -1,7 +1,7 @@
 // What the order form checks before it sends anything, in order; the first failure is shown.
 import { toDay } from "ui/datepicker/index";
 import { toWhole } from "ui/input-number/index";
-import { PHONE_PATTERN } from "companion/common/phone";
+import { PHONE_PATTERN } from "phone";
 
 export { PHONE_PATTERN };
 

@@ -1,5 +1,5 @@
 // How many people an order may carry: the service's own bounds, each with its default.
-import { contentOf } from "companion/common/fields";
+import { contentOf } from "records";
 import { toWhole, type StepType } from "ui/input-number/index";
 
 export interface PeopleLimits {

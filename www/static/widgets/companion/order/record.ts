@@ -1,5 +1,5 @@
 // The order-fill answer as the order form reads it: one service, its guide and the ordering user.
-import { contentOf, listOf, numberOf, recordOf, textOf } from "companion/common/fields";
+import { contentOf, listOf, numberOf, recordOf, textOf } from "records";
 import { CHARTERED_CAR, GUIDE_SERVICE, TRIP_PACKAGE } from "companion/order/amount";
 import { peopleLimits, type PeopleLimits } from "companion/order/limits";
 import { toWhole } from "ui/input-number/index";

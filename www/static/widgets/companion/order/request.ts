@@ -1,6 +1,6 @@
 // What the order form sends: the order itself, then the request for the payment page's address,
 // whose return address brings the customer to the payment result page.
-import { queryPieces } from "companion/common/address";
+import { queryPieces } from "address";
 import type { OrderService } from "companion/order/record";
 
 export type Fields = Record<string, string | number>;

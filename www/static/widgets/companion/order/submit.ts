@@ -4,7 +4,7 @@ import * as Bridge from "Bridge";
 import * as Service from "Service";
 import { settings } from "settings";
 import { render } from "template";
-import { textOf, recordOf } from "companion/common/fields";
+import { textOf, recordOf } from "records";
 import { orderCheckNotice, type OrderForm } from "companion/order/checks";
 import type { OrderService } from "companion/order/record";
 import {

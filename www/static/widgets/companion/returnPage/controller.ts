@@ -6,7 +6,7 @@ import * as Service from "Service";
 import { settings } from "settings";
 import { render as draw } from "template";
 import * as Tracker from "Tracker";
-import { markPlatform } from "companion/common/platform";
+import { markPlatform } from "platform";
 import { BOOKED, orderDetailLink, ResultPoll } from "companion/returnPage/result";
 
 const RESULT_PATH = "/companion/api/maporderforward?qt=companion_orderresult&callback=?";

@@ -1,7 +1,7 @@
 // Whether an order is booked, from the answers to the page's repeated question: an answer that does
 // not settle it is counted, and the sixth such answer is taken as a failure.
-import { pageLink, type PageLink } from "companion/common/address";
-import { numberOf, recordOf } from "companion/common/fields";
+import { pageLink, type PageLink } from "address";
+import { numberOf, recordOf } from "records";
 
 export const BOOKED = 1;
 export const FAILED = 0;

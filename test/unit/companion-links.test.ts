@@ -1,16 +1,8 @@
 // Addresses between the guide pages: parameters travel on as written, the visit path is each
 // page's own, a service id cannot add parameters, and the QR code names the public page.
 import { describe, expect, it } from "vitest";
-import {
-  bookingLink,
-  carriedParams,
-  detailLink,
-  pictureKey,
-  pictureLink,
-  publicAddress,
-  queryPieces,
-  safePictureAddress,
-} from "companion/common/address";
+import { queryPieces, safePictureAddress } from "address";
+import { bookingLink, carriedParams, detailLink, pictureKey, pictureLink, publicAddress } from "companion/common/links";
 
 const SEARCH = "?sid=131&sname=%E5%8C%97%E4%BA%AC&ext_from=.destination&innerfr_pg=dest";
 

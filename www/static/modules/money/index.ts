@@ -1,5 +1,5 @@
 // Amounts travel in whole fen; yuan exist only as text on the screen.
-import { numberOf } from "companion/common/fields";
+import { numberOf } from "records";
 
 const FEN_PER_YUAN = 100;
 

@@ -1,6 +1,6 @@
 // The service's own words for a refusal, including those an error status still brings along.
 import type { Failure } from "Service";
-import { isRecord, recordOf, textOf, type AnyRecord } from "companion/common/fields";
+import { isRecord, recordOf, textOf, type AnyRecord } from "records";
 
 export const NETWORK_NOTICE = "网络错误，请稍后重试";
 
