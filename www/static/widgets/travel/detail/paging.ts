@@ -1,6 +1,6 @@
 // The theme page without a page: the theme request's address, the paging state after a page, and
 // the destination cards.
-import { safePictureAddress } from "address";
+import { pictureOf } from "travel/common/picture";
 import { isRecord, numberOf, textOf, type AnyRecord } from "records";
 
 export const THEME_VIEW_PATH = "/destination/app/around/themeview";
@@ -54,7 +54,7 @@ export function placeCards(places: AnyRecord[], first: number): PlaceCard[] {
   return places.map((place, i) => ({
     index: first + i,
     name: textOf(place.sname),
-    pic: safePictureAddress(textOf(place.pic_url)),
+    pic: pictureOf(place.pic_url),
     starWidth: starWidth(place.star),
     remarks: Math.max(0, Math.floor(numberOf(place.remark_count))),
     desc: textOf(place.abs_desc),

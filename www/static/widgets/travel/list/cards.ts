@@ -1,6 +1,6 @@
 // The theme and season list without a page: which cards the answers give, their rows and badges,
 // and the card sizes for a page width.
-import { safePictureAddress } from "address";
+import { pictureOf } from "travel/common/picture";
 import { isRecord, listOf, recordOf, textOf } from "records";
 
 export const MAX_THEMES = 20;
@@ -29,7 +29,7 @@ export function themeCards(data: unknown): ThemeCard[] {
   return listOf(data)
     .slice(0, MAX_THEMES)
     .filter(isRecord)
-    .map((theme) => ({ key: textOf(theme.key), title: textOf(theme.title), pic: safePictureAddress(textOf(theme.pic_url)) }));
+    .map((theme) => ({ key: textOf(theme.key), title: textOf(theme.title), pic: pictureOf(theme.pic_url) }));
 }
 
 /** The season's places two to a row; the first three bear "最新". An odd count leaves a gap. */
@@ -42,7 +42,7 @@ export function seasonRows(data: unknown): SeasonCard[][] {
       sname: place.sname,
       name: textOf(place.sname),
       desc: textOf(place.desc),
-      pic: safePictureAddress(textOf(place.pic_url)),
+      pic: pictureOf(place.pic_url),
       newest: index < NEWEST_COUNT,
     }));
   const rows: SeasonCard[][] = [];

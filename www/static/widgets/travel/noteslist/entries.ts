@@ -1,6 +1,6 @@
 // What the notes list computes without a page: its tabs, the praised list's address, the merged
 // picture journey records and the cards drawn from the service's entries.
-import { safePictureAddress } from "address";
+import { pictureOf } from "travel/common/picture";
 import { isRecord, recordOf, textOf, type AnyRecord } from "records";
 
 export interface NotesTab {
@@ -62,8 +62,8 @@ export function noteCards(entries: unknown[], remember: (ptid: string, record: A
     cards.push({
       type,
       id: textOf(record.nid) || textOf(record.ptid),
-      pic: safePictureAddress(textOf(record.pic_url)),
-      avatar: safePictureAddress(textOf(recordOf(entry.list.user_info).avatar)),
+      pic: pictureOf(record.pic_url),
+      avatar: pictureOf(recordOf(entry.list.user_info).avatar),
       tag: textOf(entry.tag),
       title: textOf(record.title),
       views: textOf(record.view_count),
