@@ -6,7 +6,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FAILING_THEME, HOSTILE_THEME, LATER_FAILING_THEME, LATER_REFUSED_THEME, REFUSED_THEME, THEMES } from "../../service/fixtures/travel/themes";
 import { launchBrowser, SETTINGS, type Setting } from "./support/browser";
-import { closeTravel, idle, nativeScreens, noMoreRequests, openTravel, params, scrollToEnd, statistics, utilCalls, type Opened } from "./support/travel";
+import { closeTravel, idle, keepToasts, nativeScreens, noMoreRequests, openTravel, params, scrollToEnd, statistics, utilCalls, type Opened } from "./support/travel";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -144,9 +144,11 @@ describe("a page that cannot be had", () => {
       const opened = await open(key, setting);
       await answered(opened, 1);
       await expect.poll(() => cards(opened).count()).toBe(10);
+      const toasts = await keepToasts(opened.page);
       await scrollToEnd(opened.page);
       await answered(opened, 2);
       await expect.poll(() => endLine(opened).textContent()).toBe(text);
+      await expect.poll(toasts).toEqual([text]);
       expect(await cards(opened).count()).toBe(10);
       expect(await opened.page.locator(".m-error-txt").count()).toBe(0);
       if (setting !== "browser") expect(await utilCalls(opened.page, "ShowError")).toEqual([]);

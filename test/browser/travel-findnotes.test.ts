@@ -14,7 +14,7 @@ import {
   XIAMEN,
 } from "../../service/fixtures/travel/notes";
 import { launchBrowser, SETTINGS, type Setting } from "./support/browser";
-import { closeTravel, idle, nativeScreens, noMoreRequests, openTravel, params, scrollToEnd, statistics, utilCalls, type Opened } from "./support/travel";
+import { closeTravel, idle, keepToasts, nativeScreens, noMoreRequests, openTravel, params, scrollToEnd, statistics, utilCalls, type Opened } from "./support/travel";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -218,9 +218,11 @@ describe("a page that cannot be had", () => {
       const opened = await open(`sid=${sid}`, setting);
       await drawnPages(opened, 1);
       await expect.poll(() => cards(opened).count()).toBe(10);
+      const toasts = await keepToasts(opened.page);
       await scrollToEnd(opened.page);
       await drawnPages(opened, 2);
       await expect.poll(() => endLine(opened).textContent()).toBe(why);
+      await expect.poll(toasts).toEqual([why]);
       expect(await cards(opened).count()).toBe(10);
       expect(await opened.page.locator(".m-error-txt").count()).toBe(0);
       if (setting !== "browser") expect(await utilCalls(opened.page, "ShowError")).toEqual([]);

@@ -75,3 +75,21 @@ export async function noMoreRequests(opened: Opened, count: number): Promise<voi
 }
 
 export const params = (url: URL) => Object.fromEntries(url.searchParams);
+
+/** Starts keeping the text of every toast the page shows from now on (a toast goes after two seconds). */
+export async function keepToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const kept: string[] = ((window as unknown as { keptToasts: string[] }).keptToasts = []);
+    new MutationObserver(() => {
+      for (const notice of Array.from(document.querySelectorAll(".m-notice-msg"))) {
+        const parts = Array.from(notice.querySelectorAll(".m-notice-title, .m-notice-body"));
+        const text = parts.map((part) => part.textContent || "").join("");
+        if (!notice.hasAttribute("data-kept")) {
+          notice.setAttribute("data-kept", "");
+          kept.push(text.trim());
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { keptToasts: string[] }).keptToasts.slice());
+}
