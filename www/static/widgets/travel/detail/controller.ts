@@ -6,6 +6,7 @@ import * as Service from "Service";
 import { render } from "template";
 import { listOf, recordOf, textOf, type AnyRecord } from "records";
 import { markPlatform } from "platform";
+import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "destination/lazy";
 import { simple as toast } from "ui/notification/index";
 import { PubHead } from "ui/pub-head/index";
@@ -51,7 +52,8 @@ export function loadData(): void {
     },
     failure: (failure) => {
       Bridge.Util.hideLoading();
-      if (failure.kind === "refused") {
+      warnRefused("theme destinations", failure);
+      if (refusalOf(failure)) {
         unavailable(REFUSED_TEXT);
         trigger.trigger(END_LOADING);
       } else {

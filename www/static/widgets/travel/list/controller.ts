@@ -6,6 +6,7 @@ import * as Service from "Service";
 import { render } from "template";
 import { pageLink, SITE_PREFIX } from "address";
 import { markPlatform } from "platform";
+import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "destination/lazy";
 import { PubHead } from "ui/pub-head/index";
 import { seasonBox, seasonRows, themeBox, themeCards, type Box, type SeasonCard } from "travel/list/cards";
@@ -50,7 +51,8 @@ export function getData(): void {
     },
     failure: (failure) => {
       Bridge.Util.hideLoading();
-      Bridge.Util.showError(failure.kind === "refused" ? REFUSED_TEXT : FAILED_TEXT);
+      warnRefused(isTheme ? "themes" : "season list", failure);
+      Bridge.Util.showError(refusalOf(failure) ? REFUSED_TEXT : FAILED_TEXT);
     },
   });
 }

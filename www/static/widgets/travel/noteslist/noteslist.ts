@@ -9,6 +9,7 @@ import { LazyData, END_LOADING, LOADING, OVER, START_LOAD } from "ui/lazy-data/l
 import type { AnyRecord } from "records";
 import { moreLabel, noteCards, pageAddress, tabWidth, tapLabel, type NotesTab, type PageKind } from "travel/noteslist/entries";
 import { listOf, recordOf } from "records";
+import { refusalOf, warnRefused } from "refusal";
 
 export interface NotesListSettings {
   data_tabs: NotesTab[];
@@ -88,8 +89,9 @@ export function loadListData(): void {
     failure: (failure) => {
       if (mine !== generation) return;
       finish();
+      warnRefused("praised notes", failure);
       if (shown) {
-        const why = failure.kind === "refused" ? REFUSED_LINE : FAILED_LINE;
+        const why = refusalOf(failure) ? REFUSED_LINE : FAILED_LINE;
         endLine(why);
         toast(why);
       } else {
