@@ -10,6 +10,7 @@ export const TAP_TARGETS: Record<string, string> = {
   "destination/detail/destination": ".dest-plan-bullets .slider-bullet >> nth=1",
   "static/widgets/ui/popup/popup": ".J-open",
   "static/widgets/ui/datepicker/datepicker": "button >> nth=0",
+  "travel/findnotes/findnotes": ".J-note-tab >> nth=1",
 };
 
 /** Milliseconds from the tap to the next paint (0: under the 16 ms the browser times at least), or null without a target. */
