@@ -128,8 +128,8 @@ function bind(): void {
     openCard(this.getAttribute("data-type") || "", this.getAttribute("data-id") || "");
   });
   trigger.on(START_LOAD, () => {
-    Bridge.Log.setPoint({ page: state.page_type, label: moreLabel(currentTab()) });
     loadListData();
+    Bridge.Log.setPoint({ page: state.page_type, label: moreLabel(currentTab()) });
   });
 }
 
