@@ -158,3 +158,13 @@ describe("a page that cannot be had", () => {
     }
   });
 });
+
+describe("the page's address", () => {
+  it("without a theme asks with an empty key and shows the service's refusal, nothing broken", async () => {
+    const opened = await openTravel(browser, PAGE, "", VIEW);
+    await answered(opened, 1);
+    expect(opened.requests[0].search).toBe("?theme=&pn=0&rn=10");
+    await expect.poll(() => opened.page.locator(".m-error-txt").textContent()).toBe("数据加载失败，请稍后重试");
+    await closeTravel(opened);
+  });
+});

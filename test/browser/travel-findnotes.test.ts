@@ -231,3 +231,14 @@ describe("a page that cannot be had", () => {
     }
   });
 });
+
+describe("the page's address", () => {
+  it("a sid that is no proper address text is sent encoded and its refusal shows the error view", async () => {
+    const opened = await open("sid=%E0%A4%A&x=1");
+    await drawnPages(opened, 1);
+    expect(opened.requests[0].searchParams.get("sid")).toBe("%E0%A4%A");
+    expect(opened.requests[0].searchParams.get("page_num")).toBe("1");
+    await expect.poll(() => opened.page.locator(".m-error-txt").textContent()).toBe("网络不给力啊");
+    await closeTravel(opened);
+  });
+});
