@@ -6,6 +6,7 @@ import { $ } from "dom";
 import * as Service from "Service";
 import { registerHelper, render } from "template";
 import { listOf, numberOf, recordOf } from "records";
+import { warnRefused } from "refusal";
 import { lazyLoadImg } from "destination/lazy";
 import { decodeAgain, formatDate, handOff, isComplete, isKind, rowViews, type HandOff, type Kind } from "hotel/list/rows";
 import { LazyData } from "ui/lazy-data/lazy-data";
@@ -90,6 +91,7 @@ function loadPage(word: string): void {
       if (asked !== state) return;
       Bridge.Util.hideLoading();
       if (failure.kind === "refused") {
+        warnRefused("search", failure);
         trigger.trigger("endLoadingEvent");
         return;
       }

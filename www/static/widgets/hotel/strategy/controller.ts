@@ -6,6 +6,7 @@ import { $ } from "dom";
 import * as Service from "Service";
 import { render } from "template";
 import { recordOf, textOf } from "records";
+import { warnRefused } from "refusal";
 import { areaViews, backMessage, type AreaView } from "hotel/strategy/areas";
 
 const INTRO_PATH = "/destination/app/hotel/intro";
@@ -31,7 +32,8 @@ export function initPage(sid: string): void {
     },
     failure: (failure) => {
       Bridge.Util.hideLoading();
-      if (failure.kind !== "refused") window.alert(FAILED);
+      if (failure.kind === "refused") warnRefused("hotel areas", failure);
+      else window.alert(FAILED);
     },
   });
   bind();
