@@ -105,6 +105,8 @@ describe("rows", () => {
     expect(badges).toEqual([{ text: "优", tone: "good" }, { text: "精", tone: "best" }, { text: "实", tone: "real" }, null, null, null]);
     const paths = rowViews("plan", [{ path: ["故宫"] }, { path: ["故宫", "景山"] }, { path: "故宫,景山" }], 0).map((v) => v.path);
     expect(paths).toEqual([[], ["故宫", "景山"], []]);
+    const starts = rowViews("plan", [{ start_time: "1425700800" }, { start_time: 1425700800 }, { start_time: "0" }, { start_time: "yesterday" }, {}], 0).map((v) => v.startTime);
+    expect(starts).toEqual(["1425700800", "1425700800", "0", "", ""]);
   });
 
   it("keeps script addresses out of the pictures and skips entries that are no record", () => {

@@ -66,6 +66,11 @@ export function numberOrText(value: unknown): number | string {
   return PLAIN_NUMBER.test(text) ? Number(text) : text;
 }
 
+/** A time in seconds as the service wrote it; "" for anything that is no number. */
+function timeText(value: unknown): string {
+  return isFinite(numberOf(value, NaN)) ? textOf(value) : "";
+}
+
 function score(value: unknown): number {
   return Math.min(Math.max(numberOf(value), 0), MAX_SCORE);
 }
@@ -75,13 +80,15 @@ function remarks(row: AnyRecord): { remarkCount: number; remarkText: string } {
   return { remarkCount, remarkText: remarkCount ? `${remarkCount}条评语` : "暂无评语" };
 }
 
+/** What every kind's row carries. */
+function base(row: AnyRecord, index: number): RowView {
+  return { index, shown: true, name: textOf(row.name), pic: safePictureAddress(textOf(row.pic_url)) };
+}
+
 function common(row: AnyRecord, index: number): RowView {
   const stars = score(row.score);
   return {
-    index,
-    shown: true,
-    name: textOf(row.name),
-    pic: safePictureAddress(textOf(row.pic_url)),
+    ...base(row, index),
     score: stars,
     starWidth: Math.round((stars / MAX_SCORE) * STAR_BAR_PX * 10) / 10,
     desc: textOf(row.desc),
@@ -119,14 +126,11 @@ function scene(row: AnyRecord, index: number): RowView {
 function notes(row: AnyRecord, index: number): RowView {
   const label = textOf(row.label);
   return {
-    index,
-    shown: true,
-    name: textOf(row.name),
-    pic: safePictureAddress(textOf(row.pic_url)),
+    ...base(row, index),
     nid: textOf(row.nid),
     badge: Object.prototype.hasOwnProperty.call(NOTE_BADGES, label) ? NOTE_BADGES[label] : null,
     nickname: textOf(row.user_nickname),
-    startTime: textOf(row.start_time),
+    startTime: timeText(row.start_time),
     days: textOf(row.days),
   };
 }
@@ -134,13 +138,10 @@ function notes(row: AnyRecord, index: number): RowView {
 function plan(row: AnyRecord, index: number): RowView {
   const path = listOf(row.path).map(textOf).filter((place) => place !== "");
   return {
-    index,
-    shown: true,
-    name: textOf(row.name),
-    pic: safePictureAddress(textOf(row.pic_url)),
+    ...base(row, index),
     plId: textOf(row.pl_id),
     days: textOf(row.days),
-    startTime: textOf(row.start_time),
+    startTime: timeText(row.start_time),
     nickname: textOf(row.user_nickname),
     // A route line needs two places at least.
     path: path.length > 1 ? path : [],
