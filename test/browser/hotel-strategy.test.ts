@@ -160,6 +160,15 @@ describe("other answers", () => {
     await close(opened);
   });
 
+  it("sends an id holding query characters as one encoded parameter", async () => {
+    const opened = await open(`sid=${encodeURIComponent("x&apiv=v9#y")}`, "ios");
+    await expect.poll(() => opened.intros.length).toBe(1);
+    const [url] = opened.intros;
+    expect(url.searchParams.getAll("apiv")).toEqual(["v1"]);
+    expect(url.searchParams.get("sid")).toBe("x&apiv=v9#y");
+    await close(opened);
+  });
+
   it.each([
     ["browser", `sid=${OUTAGE_SID}`, undefined],
     ["android", `sid=${OUTAGE_SID}`, undefined],

@@ -22,9 +22,8 @@ let areas: AreaView[] = [];
 
 export function initPage(sid: string): void {
   Service.get({
-    path: INTRO_PATH,
-    // The id goes as a parameter of its own, encoded: it cannot add to the query.
-    data: { apiv: API_VERSION, sid },
+    // The id is encoded: whatever it holds, it cannot add to the query.
+    path: `${INTRO_PATH}?apiv=${API_VERSION}&sid=${encodeURIComponent(sid)}`,
     dataType: "jsonp",
     success: (data) => {
       Bridge.Util.hideLoading();
