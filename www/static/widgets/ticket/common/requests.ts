@@ -1,0 +1,44 @@
+// The list request both ticket pages send, and what its answer says.
+import * as Service from "Service";
+import { numberOf, recordOf } from "records";
+import { NETWORK_NOTICE, refusalMessage } from "refusal";
+import { simple as toast } from "ui/notification/index";
+
+export const LIST_PATH = "/destination/webapp/topscenes";
+export const PAGE_SIZE = 10;
+
+export interface ListAnswer {
+  total: number;
+  rn: number;
+  list: unknown;
+}
+
+export function answerOf(data: unknown): ListAnswer {
+  const record = recordOf(data);
+  const rn = Math.floor(numberOf(record.rn, PAGE_SIZE));
+  return { total: Math.max(0, Math.floor(numberOf(record.total))), rn: rn > 0 ? rn : PAGE_SIZE, list: record.scene_list };
+}
+
+/** The number of pages of `rn` spots that `total` spots fill. */
+export function pageCount(answer: ListAnswer): number {
+  return Math.ceil(answer.total / answer.rn);
+}
+
+/** The page's parameters with the request's own: `apiv`, `rn` and the offset `pn` are the page's to set. */
+export function listQuery(params: Record<string, unknown>, pn: number): Record<string, unknown> {
+  const query: Record<string, unknown> = { apiv: "v2", pn, rn: PAGE_SIZE };
+  for (const name of Object.keys(params)) if (!(name in query)) query[name] = params[name];
+  return query;
+}
+
+export function getList(query: Record<string, unknown>, done: (answer: ListAnswer) => void, failed: () => void): void {
+  Service.get({
+    path: LIST_PATH,
+    data: query,
+    success: (data) => done(answerOf(data)),
+    failure: (failure) => {
+      toast(refusalMessage(failure.answer) || NETWORK_NOTICE);
+      failed();
+    },
+  });
+}
