@@ -3,7 +3,7 @@
 // the list to a letter. It learns the user's city from the mobile search app's location hint.
 import * as Service from "Service";
 import { isRecord, listOf, recordOf, textOf } from "records";
-import { escape } from "template";
+import { escape } from "template/runtime";
 import { cityPerPY } from "ticket/poi/city_json";
 import { addressParams, storeCity, type City } from "ticket/common/source";
 
