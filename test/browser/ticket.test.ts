@@ -33,7 +33,7 @@ interface Opened {
   errors: Error[];
 }
 
-async function open(pageId: string, query: string, setting: Setting = "browser", before?: (page: Page) => Promise<void>): Promise<Opened> {
+async function open(pageId: string, query: string, setting: Setting = "browser", before?: (page: Page) => Promise<unknown>): Promise<Opened> {
   const context = await newContext(browser, setting);
   const page = await context.newPage();
   const opened: Opened = { page, lists: [], errors: collectErrors(page) };

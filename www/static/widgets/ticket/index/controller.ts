@@ -1,5 +1,6 @@
 // The ticket home: the current city, nine nationwide favourites and the first ten ticket-selling
 // spots of the city, with the city picker in a panel that slides in from the right.
+import * as Bridge from "Bridge";
 import { render } from "template";
 import { Popscene } from "ui/popscene/index";
 import { startLightApp } from "ticket/common/lightapp";
@@ -34,6 +35,8 @@ const part = (hook: string) => document.querySelector<HTMLElement>(`.${hook}`)!;
 const show = (hook: string, shown: boolean) => part(hook).classList.toggle("hide", !shown);
 
 export function init(): void {
+  // The client opens a page behind its own loading view; the page is drawn at once.
+  Bridge.Util.hideLoading();
   renderFixed();
   part("J-all").setAttribute("href", listAddress(params));
   getData();

@@ -1,8 +1,10 @@
 // The city picker's test page: "显示" slides the picker in, choosing a city slides it out.
+import * as Bridge from "Bridge";
 import { Popscene } from "ui/popscene/index";
 import { CityPicker } from "ticket/poi/city";
 
 export function init(): void {
+  Bridge.Util.hideLoading();
   const scene = new Popscene({ class_name: "ticket-scene" });
   const chosen = document.querySelector<HTMLElement>(".J-chosen")!;
   new CityPicker({
