@@ -34,7 +34,7 @@ const READINGS: Record<string, string> = { 单县: "shanxian", 蔚县: "yuxian",
 const PEOPLES = "蒙古 土家 布依 哈尼 傈僳 景颇 朝鲜 哈萨克 柯尔克孜 维吾尔 仡佬 毛南 仫佬 纳西 拉祜 达斡尔 鄂温克 鄂伦春 锡伯 保安 东乡 撒拉 裕固 塔吉克 独龙 普米 各 藏 回 苗 彝 白 傣 壮 侗 羌 黎 瑶 畲 水 佤 怒 满 土 京".split(" ").sort((a, b) => b.length - a.length);
 // A division named by its people alone ("鄂伦春自治旗", "东乡族自治县") keeps the people's name.
 const PEOPLE_ONLY = new RegExp(`^(${PEOPLES.join("|")})族?自治(?:县|旗)$`);
-const AUTONOMOUS = new RegExp(`^(.+?)(?:(?:${PEOPLES.join("|")})族)+自治(?:州|县|旗)$`);
+const AUTONOMOUS = new RegExp(`^(.{2,}?)(?:(?:${PEOPLES.join("|")})族?)+自治(?:州|县|旗)$`);
 
 type Level = 1 | 2 | 3;
 interface Place {
