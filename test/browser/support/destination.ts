@@ -281,6 +281,8 @@ export interface Opened {
   /** Every address the page asked for, the client's own scheme included. */
   urls: string[];
   beacons: Array<Record<string, string>>;
+  /** What the page said with console.warn. */
+  warnings: string[];
   errors: Error[];
 }
 
@@ -306,7 +308,10 @@ export async function openDestination(browser: Browser, options: OpenOptions = {
   if (options.fault) await context.addCookies([{ name: "fault", value: options.fault, url: baseURL() }]);
   const served = await routeDestination(context, options.answers || {});
   const page = await context.newPage();
-  const opened: Opened = { page, setting, served, order: [], settled: [], urls: [], beacons: [], errors: collectErrors(page) };
+  const opened: Opened = { page, setting, served, order: [], settled: [], urls: [], beacons: [], warnings: [], errors: collectErrors(page) };
+  page.on("console", (message) => {
+    if (message.type() === "warning") opened.warnings.push(message.text());
+  });
   page.on("request", (request) => {
     opened.urls.push(request.url());
     const url = new URL(request.url());

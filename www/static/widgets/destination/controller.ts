@@ -10,6 +10,7 @@ import * as Tracker from "Tracker";
 import { getRequestParams } from "ui/utils/index";
 import { safePictureAddress } from "address";
 import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "records";
+import { warnRefused } from "refusal";
 import * as actions from "destination/actions";
 import { renderAD, renderAllGoing, renderTourism, type Scenery } from "destination/blocks";
 import { renderCards, renderHotel } from "destination/cards";
@@ -153,6 +154,7 @@ export class Destination {
       failure: (failure) => {
         Bridge.Util.hideLoading();
         // A refusal, or an answer without its error number, leaves the page empty without a word.
+        warnRefused(`destination ${this.config.sid}`, failure);
         if (failure.kind === "refused" || (failure.kind === "parse" && isRecord(failure.answer))) return;
         Bridge.Util.showError(LOAD_FAILED);
       },
