@@ -4,7 +4,7 @@
 // the light-app start, the search with a late answer and its clearing, and a city choice.
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cityNamed } from "../../service/screens/ticket";
+import { cityNamed, HOSTILE_SID } from "../../service/screens/ticket";
 import { SPOTS_BY_CITY } from "../../service/fixtures/ticket/spots";
 import { collectErrors, launchBrowser, newContext, type Setting } from "./support/browser";
 
@@ -91,6 +91,26 @@ describe("ticket list", () => {
     expect(await row("香山公园").locator(".tk-badge").count()).toBe(0);
     await row("故宫").locator("a").click();
     await expect.poll(() => o.page.url()).toContain("/gugong?source=app&fr=mainSearch&order_from=varskbox&ext_from=varskbox_card&device_from=android");
+    await close(o);
+  });
+
+  it("writes hostile text as text and keeps a hostile page name inside the site", async () => {
+    const o = await open("ticket/list/list", `sid=${HOSTILE_SID}&sname=${encodeURIComponent('<img src=x onerror="window.__hit=1">')}`);
+    const { page } = o;
+    let dialogs = 0;
+    page.on("dialog", (dialog) => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    await expect.poll(() => rowNames(page)).toEqual([`<img src=x onerror="alert('名称')">景点`, "javascript:alert(1)", "价格是文本"]);
+    expect(await page.locator(".J-city-name").textContent()).toBe('<img src=x onerror="window.__hit=1">');
+    expect(await page.locator(".tk-row img[src='x']").count()).toBe(0);
+    const hrefs = await page.locator(".tk-row-link").evaluateAll((links) => links.map((a) => new URL((a as HTMLAnchorElement).href).host));
+    expect(new Set(hrefs)).toEqual(new Set([new URL(page.url()).host]));
+    // Prices and scores given as text still read as numbers.
+    expect(await page.locator(".tk-row", { hasText: "价格是文本" }).locator(".tk-origin").textContent()).toBe("￥40");
+    expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+    expect(dialogs).toBe(0);
     await close(o);
   });
 
@@ -192,6 +212,12 @@ describe("ticket home", () => {
       expect(located.lists[1]).toMatchObject({ sid: HANGZHOU.sid, sname: "杭州" });
       await expect.poll(() => located.page.locator(".J-city-name").textContent()).toBe("杭州");
       await expect.poll(() => located.page.locator(".J-current").textContent()).toBe("杭州");
+      if (setting === "ios") {
+        // The client's own loading view comes down once the page is drawn; the lists come through the client.
+        const calls = await located.page.evaluate(() => (window as any).MarnoHost.calls as Array<{ plugin: string; action: string; args: unknown[] }>);
+        expect(calls.some((c) => c.plugin === "MarnoUtils" && c.action === "HideLoading")).toBe(true);
+        expect(calls.filter((c) => c.plugin === "MarnoLoader" && String(c.args[0]).includes(LIST_PATH))).toHaveLength(2);
+      }
       await close(located);
 
       const malformed = await open("ticket/index/index", "varskboxinfo=%7Bbroken", setting);
