@@ -145,6 +145,9 @@ describe("ticket list", () => {
     expect([await shown(empty.page, ".J-more"), await shown(empty.page, ".J-loading")]).toEqual([false, false]);
     await empty.page.locator(".J-location").click();
     await expect.poll(() => shown(empty.page, ".J-empty")).toBe(false);
+    // Back without a choice: the tip is there again.
+    await empty.page.locator(".J-cancel").click();
+    await expect.poll(() => shown(empty.page, ".J-empty")).toBe(true);
     await close(empty);
 
     const refused = await open("ticket/list/list", at(HANGZHOU, `&__fault=errno:2@${LIST_PATH}`));
@@ -157,6 +160,11 @@ describe("ticket list", () => {
     const o = await open("ticket/list/list", at(BEIJING, `&${CARD}`));
     const { page } = o;
     await expect.poll(() => shown(page, ".J-more")).toBe(true);
+    await page.locator(".J-location").click();
+    expect(await shown(page, ".J-more")).toBe(false);
+    await page.locator(".J-cancel").click();
+    await expect.poll(() => shown(page, ".J-more")).toBe(true);
+    await expect.poll(() => page.locator(".ticket-scene").isVisible()).toBe(false);
     await page.locator(".J-location").click();
     await page.locator(`.tc-groups .J-city[data-sid="${HANGZHOU.sid}"]`).click();
     await expect.poll(() => rowNames(page)).toEqual(drawable("杭州"));

@@ -29,10 +29,13 @@ const params: Record<string, string> = { ...SceneryList.pageParams() } as Record
 // Answers of requests sent before the last city choice belong to another city and are dropped.
 let generation = 0;
 let scene: Popscene;
+// The tip's own state; the open panel hides it for a while.
+let isEmpty = false;
 let picker: CityPicker;
 
 const part = (hook: string) => document.querySelector<HTMLElement>(`.${hook}`)!;
 const show = (hook: string, shown: boolean) => part(hook).classList.toggle("hide", !shown);
+const setEmpty = (shown: boolean) => show("J-empty", (isEmpty = shown));
 
 export function init(): void {
   // The client opens a page behind its own loading view; the page is drawn at once.
@@ -66,10 +69,10 @@ export function getData(): void {
 function renderList(answer: ListAnswer): void {
   show("J-loading", false);
   if (answer.total === 0) {
-    show("J-empty", true);
+    setEmpty(true);
     return;
   }
-  if (SceneryList.init({ list_data: answer.list, container: part("J-list") })) show("J-empty", false);
+  if (SceneryList.init({ list_data: answer.list, container: part("J-list") })) setEmpty(false);
 }
 
 function setCity(city: City): void {
@@ -101,12 +104,15 @@ function createPicker(): void {
       generation++;
       setCity({ sid, sname });
       part("J-list").innerHTML = "";
-      show("J-empty", false);
+      setEmpty(false);
       show("J-loading", true);
       getData();
       scene.hide();
     },
-    onCancel: () => scene.hide(),
+    onCancel: () => {
+      scene.hide();
+      show("J-empty", isEmpty);
+    },
   });
   // Without a location hint the picker reports 北京 while it is still being built.
   if (params.sid && params.sname) picker.setCurrent({ sid: params.sid, sname: params.sname });

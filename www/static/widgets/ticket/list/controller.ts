@@ -13,9 +13,14 @@ let pages = 1;
 // Answers of requests sent before the last city choice belong to another city and are dropped.
 let generation = 0;
 let scene: Popscene;
+// What the list shows below its rows; the open panel hides both for a while.
+let hasMore = false;
+let isEmpty = false;
 
 const part = (hook: string) => document.querySelector<HTMLElement>(`.${hook}`)!;
 const show = (hook: string, shown: boolean) => part(hook).classList.toggle("hide", !shown);
+const setMore = (shown: boolean) => show("J-more", (hasMore = shown));
+const setEmpty = (shown: boolean) => show("J-empty", (isEmpty = shown));
 
 export function init(): void {
   if (params.sid && params.sname) storeCity({ sid: params.sid, sname: params.sname });
@@ -43,7 +48,7 @@ export function getData(): void {
       // The page that failed is asked for again with the same offset at the next tap.
       if (pages > 1) {
         pages--;
-        show("J-more", true);
+        setMore(true);
       }
     },
   );
@@ -52,18 +57,18 @@ export function getData(): void {
 function renderList(answer: ListAnswer): void {
   show("J-loading", false);
   if (answer.total === 0) {
-    show("J-more", false);
-    show("J-empty", true);
+    setMore(false);
+    setEmpty(true);
     return;
   }
   SceneryList.init({ list_data: answer.list, container: part("J-list") });
   pn += 10;
-  show("J-more", pages < pageCount(answer));
+  setMore(pages < pageCount(answer));
 }
 
 function loadMore(): void {
   Bridge.Util.showLoading({ type: "big" });
-  show("J-more", false);
+  setMore(false);
   pages++;
   getData();
 }
@@ -83,8 +88,8 @@ function chooseCity(sid: string, sname: string): void {
   params.sname = sname;
   part("J-list").innerHTML = "";
   part("J-city-name").textContent = sname;
-  show("J-empty", false);
-  show("J-more", false);
+  setEmpty(false);
+  setMore(false);
   show("J-loading", true);
   pn = 0;
   pages = 1;
@@ -94,9 +99,16 @@ function chooseCity(sid: string, sname: string): void {
   storeCity({ sid, sname });
 }
 
+/** Back without a choice: the list is as it was. */
+function cancel(): void {
+  scene.hide();
+  show("J-more", hasMore);
+  show("J-empty", isEmpty);
+}
+
 function createPicker(): void {
   scene = new Popscene({ class_name: "ticket-scene" });
-  const picker = new CityPicker({ container: scene.dom, onSelectCity: chooseCity, onCancel: () => scene.hide() });
+  const picker = new CityPicker({ container: scene.dom, onSelectCity: chooseCity, onCancel: cancel });
   if (params.sname) picker.setCurrent({ sid: params.sid || "", sname: params.sname });
 }
 
