@@ -58,7 +58,9 @@ describe("onward addresses", () => {
 
 describe("list request", () => {
   it("sends the page's parameters with its own apiv, pn and rn", () => {
-    expect(listQuery({ sid: "s", pn: "40", rn: "99", ext_from: "e" }, 10)).toEqual({ apiv: "v2", pn: 10, rn: 10, sid: "s", ext_from: "e" });
+    const params = { sid: "s", pn: "40", rn: "99", ext_from: "e" };
+    expect(Object.entries(listQuery(params, 0))).toEqual([["apiv", "v2"], ["pn", 0], ["rn", 10], ["sid", "s"], ["ext_from", "e"]]);
+    expect(Object.entries(listQuery(params, 10, true))).toEqual([["apiv", "v2"], ["rn", 10], ["sid", "s"], ["ext_from", "e"], ["pn", 10]]);
   });
 
   it.each([

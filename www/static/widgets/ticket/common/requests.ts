@@ -24,10 +24,15 @@ export function pageCount(answer: ListAnswer): number {
   return Math.ceil(answer.total / answer.rn);
 }
 
-/** The page's parameters with the request's own: `apiv`, `rn` and the offset `pn` are the page's to set. */
-export function listQuery(params: Record<string, unknown>, pn: number): Record<string, unknown> {
-  const query: Record<string, unknown> = { apiv: "v2", pn, rn: PAGE_SIZE };
-  for (const name of Object.keys(params)) if (!(name in query)) query[name] = params[name];
+/**
+ * The page's parameters with the request's own: `apiv`, `rn` and the offset `pn` are the page's to
+ * set. The home asks "?apiv=v2&pn=0&rn=10" and its parameters; the list "?apiv=v2&rn=10", its
+ * parameters and then `pn`.
+ */
+export function listQuery(params: Record<string, unknown>, pn: number, offsetLast = false): Record<string, unknown> {
+  const query: Record<string, unknown> = offsetLast ? { apiv: "v2", rn: PAGE_SIZE } : { apiv: "v2", pn, rn: PAGE_SIZE };
+  for (const name of Object.keys(params)) if (name !== "pn" && !(name in query)) query[name] = params[name];
+  query.pn = pn;
   return query;
 }
 

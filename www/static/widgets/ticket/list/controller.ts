@@ -35,7 +35,7 @@ export function init(): void {
 export function getData(): void {
   const sent = generation;
   getList(
-    listQuery(params, pn),
+    listQuery(params, pn, true),
     (answer) => {
       if (sent !== generation) return;
       Bridge.Util.hideLoading();
