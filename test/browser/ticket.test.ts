@@ -303,6 +303,23 @@ describe("city picker", () => {
     await close(o);
   });
 
+  it("chooses from the popular cities, and stays whole when they cannot be had", async () => {
+    const o = await open("ticket/poi/poi", "");
+    await o.page.locator(".J-show").click();
+    await o.page.locator(".tc-hot .J-city", { hasText: "西安" }).click();
+    await expect.poll(() => o.page.locator(".J-chosen").textContent()).toBe(`西安（${cityNamed("西安").sid}）`);
+    expect(await o.page.evaluate(() => sessionStorage.getItem("sid"))).toBe(cityNamed("西安").sid);
+    await close(o);
+
+    const failed = await open("ticket/poi/poi", "", "browser", (page) => page.route("**/destination/webapp/topscene", (route: Route) => route.abort()));
+    await failed.page.locator(".J-show").click();
+    await expect.poll(() => failed.page.locator(".tc-group").count()).toBe(22);
+    await failed.page.waitForLoadState("networkidle");
+    expect(await failed.page.locator(".tc-hot").innerHTML()).toBe("");
+    expect(await failed.page.locator(".J-current").textContent()).toBe("北京");
+    await close(failed);
+  });
+
   it("shows every letter group with its cities, and a letter brings its group to the top", async () => {
     const o = await open("ticket/poi/poi", "");
     const { page } = o;
