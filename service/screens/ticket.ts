@@ -10,8 +10,10 @@ const POI = "ticket/poi/poi";
 const PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 50;
 const SUGGESTIONS = 10;
-/** A city of hostile text, outside the table. */
+/** A city of hostile text, outside the table, and the map app's code that finds it. */
 export const HOSTILE_SID = "00000000000000000000bad0";
+export const HOSTILE_CITY_CODE = "990001";
+const HOSTILE_CITY = { sid: HOSTILE_SID, sname: `<img src=x onerror="alert('城市')">"城市"`, surl: "<script>" };
 const NATIONWIDE = ["北京", "西安", "杭州", "苏州", "丽江", "南京", "广州"];
 
 export const CITIES: CityRecord[] = cityPerPY.flatMap((group) => Object.values(group)[0]);
@@ -52,6 +54,7 @@ export function topCities() {
 /** The map app's city code is the table's `mapid`. */
 export function cityInfo(req: ServiceRequest) {
   const code = req.param("city_id").trim();
+  if (code === HOSTILE_CITY_CODE) return { errno: 0, msg: "", data: { scene: HOSTILE_CITY } };
   const city = /^\d+$/.test(code) && Number(code) > 0 ? CITIES.find((c) => String(c.mapid) === code) : undefined;
   if (!city) return { errno: 404, msg: "未找到城市", data: null };
   return { errno: 0, msg: "", data: { scene: { sid: city.sid, sname: city.sname, surl: city.surl } } };
@@ -83,7 +86,9 @@ export function register(service: Service): void {
 
   service.demo(HOME, "默认城市（北京）");
   service.demo(HOME, "搜索卡片打开 · 定位杭州", `${CARD}&${hint(cityNamed("杭州").mapid)}`);
+  service.demo(HOME, "定位丽江 · 景点很少", hint(cityNamed("丽江").mapid));
   service.demo(HOME, "定位到没有景点的城市", hint(cityNamed("拉萨").mapid));
+  service.demo(HOME, "异常数据", hint(HOSTILE_CITY_CODE));
   service.demo(HOME, "定位提示格式错误", "varskboxinfo=%7Bbroken");
   service.demo(HOME, "列表被拒绝", "__fault=errno:2@/destination/webapp/topscenes");
   service.demo(HOME, "列表请求失败", "__fault=500@/destination/webapp/topscenes");
