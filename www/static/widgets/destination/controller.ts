@@ -126,8 +126,13 @@ export class Destination {
 
   // ---- start and loading --------------------------------------------------------------------------
 
+  /** The view's version this layout reads. */
+  protected apiVersion = "v5";
+  /** The statistics event of the page's start, and the page it is sent under. */
+  protected startEvent = { label: "v7.1目的地页统计", page: "" };
+
   init(): void {
-    this.point("v7.1目的地页统计", "");
+    this.point(this.startEvent.label, this.startEvent.page);
     Bridge.Util.showLoading({ type: "text", content: "数据加载中" });
     const table = newHandlerTable();
     this.proxy = new TapProxy(this.config.el, table);
@@ -146,7 +151,7 @@ export class Destination {
     Service.get({
       path: URL_VIEW,
       dataType: "jsonp",
-      data: { sid: this.config.sid, apiv: "v5" },
+      data: { sid: this.config.sid, apiv: this.apiVersion },
       success: (data) => {
         Bridge.Util.hideLoading();
         this.loaded(recordOf(data));
@@ -161,7 +166,7 @@ export class Destination {
     });
   }
 
-  private loaded(data: AnyRecord): void {
+  protected loaded(data: AnyRecord): void {
     const scene = recordOf(data.scene_info);
     this.layer = layerOf(scene.scene_layer);
     this.screens = entryScreens(this.layer.level);
