@@ -2,7 +2,6 @@
 import * as Service from "Service";
 import { numberOf, recordOf } from "records";
 import { NETWORK_NOTICE, refusalMessage } from "refusal";
-import { simple as toast } from "ui/notification/index";
 
 export const LIST_PATH = "/destination/webapp/topscenes";
 export const PAGE_SIZE = 10;
@@ -36,14 +35,12 @@ export function listQuery(params: Record<string, unknown>, pn: number, offsetLas
   return query;
 }
 
-export function getList(query: Record<string, unknown>, done: (answer: ListAnswer) => void, failed: () => void): void {
+/** `failed` gets the words for the toast; the caller shows them unless the request is out of date. */
+export function getList(query: Record<string, unknown>, done: (answer: ListAnswer) => void, failed: (message: string) => void): void {
   Service.get({
     path: LIST_PATH,
     data: query,
     success: (data) => done(answerOf(data)),
-    failure: (failure) => {
-      toast(refusalMessage(failure.answer) || NETWORK_NOTICE);
-      failed();
-    },
+    failure: (failure) => failed(refusalMessage(failure.answer) || NETWORK_NOTICE),
   });
 }

@@ -2,6 +2,7 @@
 // spots of the city, with the city picker in a panel that slides in from the right.
 import * as Bridge from "Bridge";
 import { render } from "template";
+import { simple as toast } from "ui/notification/index";
 import { Popscene } from "ui/popscene/index";
 import { startLightApp } from "ticket/common/lightapp";
 import { getList, listQuery, type ListAnswer } from "ticket/common/requests";
@@ -60,8 +61,10 @@ export function getData(): void {
     (answer) => {
       if (sent === generation) renderList(answer);
     },
-    () => {
-      if (sent === generation) show("J-loading", false);
+    (message) => {
+      if (sent !== generation) return;
+      show("J-loading", false);
+      toast(message);
     },
   );
 }

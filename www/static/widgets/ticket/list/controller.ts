@@ -1,6 +1,7 @@
 // The ticket list of one city: ten spots at a time, ten more at each tap on "加载更多", and the
 // city picker in a panel that slides in from the right.
 import * as Bridge from "Bridge";
+import { simple as toast } from "ui/notification/index";
 import { Popscene } from "ui/popscene/index";
 import { getList, listQuery, pageCount, type ListAnswer } from "ticket/common/requests";
 import { storeCity } from "ticket/common/source";
@@ -41,10 +42,11 @@ export function getData(): void {
       Bridge.Util.hideLoading();
       renderList(answer);
     },
-    () => {
+    (message) => {
       if (sent !== generation) return;
       Bridge.Util.hideLoading();
       show("J-loading", false);
+      toast(message);
       // The page that failed is asked for again with the same offset at the next tap.
       if (pages > 1) {
         pages--;
