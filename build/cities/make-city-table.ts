@@ -124,6 +124,7 @@ function places(): Place[] {
   for (const [province, cities] of Object.entries(structure)) {
     if (province === "台湾") continue; // the package names them in traditional characters only
     for (const city of cities) {
+      if (city === "东沙群岛") continue; // an atoll with a garrison, no town to visit
       const file = shapes.find((f) => f.endsWith(`_${registry[city]}.geojson`) && features(`shape-only/${f}`)[0]?.properties.name === city);
       if (!file) continue;
       const counties = features(`shape-with-internal-borders/${file}`);

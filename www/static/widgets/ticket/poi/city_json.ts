@@ -189,7 +189,6 @@ export const cityPerPY: Array<Record<string, CityRecord[]>> = [
     {"y":"24.556622988538","sid":"da7c0af5031f71912787e131","mapid":533100,"surl":"dehong","sname":"德宏","x":"98.085750254988"},
     {"y":"31.214715000","sid":"a6175b567dbad756e8a18745","mapid":511700,"surl":"dazhou","sname":"达州","x":"107.504928"},
     {"y":"31.142633000","sid":"e9a4c3b719809cd4a4cebeb5","mapid":510600,"surl":"deyang","sname":"德阳","x":"104.416966"},
-    {"y":"20.851956955867","sid":"8cb820a04819ba3978acd90b","mapid":0,"surl":"dongshaqundao","sname":"东沙群岛","x":"116.452776009963"},
     {"y":"22.932205024188","sid":"08f1d394f160d74a7cba70f7","mapid":441900,"surl":"dongguan","sname":"东莞","x":"113.880514068631"},
     {"y":"46.629092000","sid":"961795a6d080c00c284dd146","mapid":230600,"surl":"daqing","sname":"大庆","x":"125.135591"},
     {"y":"50.408735000","sid":"452f7500b8a47511f83bfc83","mapid":232700,"surl":"daxinganling","sname":"大兴安岭","x":"124.139595"},
@@ -265,6 +264,7 @@ export const cityPerPY: Array<Record<string, CityRecord[]>> = [
     {"y":"31.806118000","sid":"c47cbfb699758a10f7e451b1","mapid":513330,"surl":"dege","sname":"德格","x":"98.580914"},
     {"y":"34.797259000","sid":"f0b32ad256f2028927808ae8","mapid":610523,"surl":"dali","sname":"大荔","x":"109.941734"},
     {"y":"34.047261000","sid":"495854e2d1a61977daa9de42","mapid":621223,"surl":"dangchang","sname":"宕昌","x":"104.393385"},
+    {"y":"30.264139000","sid":"a082ddb70332e25adff2e63a","mapid":330921,"surl":"daishan","sname":"岱山","x":"122.226237"},
   ] },
   { E: [
     {"y":"30.189476314698","sid":"6c07d9b8e691b3f39265af6d","mapid":422800,"surl":"enshi","sname":"恩施","x":"109.554599450577"},
