@@ -31,6 +31,12 @@ describe("scenery rows", () => {
     expect(row.price).toBe(String(price));
   });
 
+  it("shows the online badge for true and its spellings as 1, never for anything else", () => {
+    const badge = (ota: unknown) => rowsOf([spot({ ota })], {})[0].ota;
+    expect([true, 1, "1", "true"].map(badge)).toEqual([true, true, true, true]);
+    expect([false, 0, "0", "", null, undefined, "yes", {}].map(badge)).toEqual([false, false, false, false, false, false, false, false]);
+  });
+
   it("fills the star bar 14.6 px a point, kept between 0 and 5 points", () => {
     const stars = (score: unknown) => rowsOf([spot({ avg_remark_score: score })], {})[0].stars;
     expect([stars(5), stars(2.5), stars(9), stars(-1), stars("x")]).toEqual([73, 36.5, 73, 0, 0]);

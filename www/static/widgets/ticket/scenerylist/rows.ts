@@ -23,6 +23,11 @@ export interface SceneryRow {
   abstract: string;
 }
 
+/** `ota` as the service writes it: true, or 1 / "1" / "true" from answers that spell it otherwise. */
+export function sellsOnline(ota: unknown): boolean {
+  return ota === true || ota === 1 || ota === "1" || ota === "true";
+}
+
 /** A spot is drawn when it sells at a price above 0 and is not of the hidden kind. */
 export function isShown(spot: AnyRecord): boolean {
   return numberOf(spot.scene_layer, NaN) !== HIDDEN_LAYER && numberOf(spot.price) > 0;
@@ -36,7 +41,7 @@ export function rowOf(spot: AnyRecord, params: Params): SceneryRow {
   return {
     href: spotAddress(textOf(spot.surl), params),
     name: textOf(spot.sname),
-    ota: spot.ota === true,
+    ota: sellsOnline(spot.ota),
     picture: safePictureAddress(textOf(spot.pic_url)),
     stars: Math.round(score * STAR_PX * 10) / 10,
     score: String(Math.round(score * 10) / 10),
