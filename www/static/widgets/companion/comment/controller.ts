@@ -97,10 +97,19 @@ function closeThanks(): void {
   root().find(".J-thanks").addClass("hide");
 }
 
+/** A page of this site led here: going back returns to it. */
+function cameFromSite(): boolean {
+  try {
+    return document.referrer !== "" && new URL(document.referrer).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /** "返回": back where the review was opened from; with nowhere to go back to, the layer only closes. */
 function leaveThanks(): void {
   closeThanks();
-  if (Bridge.isClient || history.length > 1) Bridge.back();
+  if (Bridge.isClient || cameFromSite()) Bridge.back();
 }
 
 function setScore(value: number): void {
