@@ -127,7 +127,7 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
     res.set("Cache-Control", "no-store").json(galleryDemos(listPages(options.distDir), service.demos));
   });
   app.get("/", (_req, res) => {
-    res.set("Cache-Control", "no-cache").type("html").send(galleryHtml(listPages(options.distDir), service.demos));
+    res.set("Cache-Control", "no-cache").type("html").send(galleryHtml(listPages(options.distDir), service.demos, phoneCodes(service).live()));
   });
   app.use((_req, res) => {
     res.status(404).type("text/plain").send("Not Found");
