@@ -6,10 +6,11 @@ import { register as companionOrder } from "./companion-order";
 import { register as companionManage } from "./companion-manage";
 import { register as destination } from "./destination";
 import { register as tools } from "./tools";
+import { register as vacation } from "./vacation";
 
 type Register = (service: Service) => void;
 
-export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, destination];
+export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, destination, vacation];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);
