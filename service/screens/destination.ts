@@ -1,5 +1,5 @@
 // The destination guide page: the aggregate view of a destination, its live pictures, tickets,
-// weather and holiday products, read by `sid` and paged for real. Gallery demos for every layer.
+// weather, read by `sid` and paged for real (its holiday products are the product search's). Gallery demos for every layer.
 import type { Service, ServiceRequest } from "../service";
 import { DESTINATION_SIDS, DESTINATIONS, destinationBySid } from "../fixtures/destination/index";
 import type { DestinationFixture } from "../fixtures/destination/types";
@@ -7,7 +7,6 @@ import type { DestinationFixture } from "../fixtures/destination/types";
 const PAGE = "destination/detail/destination";
 const LIVE_PAGE_SIZE = 3;
 const TICKET_PAGE_SIZE = 5;
-const PRODUCT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
 const MISSING_SID = { errno: 400, msg: "缺少目的地参数", data: null };
 const UNKNOWN_SID = { errno: 404, msg: "目的地不存在", data: null };
@@ -73,19 +72,6 @@ function weather(req: ServiceRequest) {
   return { errno: 0, msg: "", data: d.weather ?? NO_WEATHER };
 }
 
-/** The product search pages by `pn` from 1; the destination pages name the destination `destination`. */
-function products(req: ServiceRequest) {
-  const d = lookUp(req, req.param("destination") ? "destination" : "sid");
-  if (refused(d)) return d;
-  const pn = wholeParam(req, "pn", 1, 1, Number.MAX_SAFE_INTEGER);
-  const rn = wholeParam(req, "rn", PRODUCT_PAGE_SIZE, 1, MAX_PAGE_SIZE);
-  return {
-    errno: 0,
-    msg: "",
-    data: { list: d.products.slice((pn - 1) * rn, pn * rn), page: { pn, rn, total: d.products.length } },
-  };
-}
-
 const at = (sid: string, sname: string, more = "") => `sid=${sid}&sname=${encodeURIComponent(sname)}${more}`;
 
 export function register(service: Service): void {
@@ -93,7 +79,6 @@ export function register(service: Service): void {
   service.get("/destination/app/event/live", live);
   service.get("/destination/app/orderticket", tickets);
   service.get("/business/app/weather/getweather", weather);
-  service.get("/business/ajax/vacation/webapp/search", products);
 
   for (const { scene } of DESTINATIONS) {
     service.demo(PAGE, `${scene.sname} · ${LAYER_NAMES[scene.scene_layer]}（层级 ${scene.scene_layer}）`, at(scene.sid, scene.sname));

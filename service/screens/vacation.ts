@@ -1,9 +1,20 @@
-// Holiday packages: a package with its departures and sections, the price calendar's departures,
-// the supplier's booking page, and the gallery demos of the package pages.
+// Holiday packages: the product search (filtered by style, length and price order, paged for
+// real), a package with its departures and sections, the price calendar's departures, the
+// supplier's booking page, and the gallery demos of the package pages.
 import type { Service, ServiceRequest } from "../service";
+import { DESTINATION_SIDS } from "../fixtures/destination/index";
+import { catalogueOf, DAY_RANGES, HOSTILE_SID, STYLES, type CataloguePackage } from "../fixtures/vacation/catalogue";
 import { ORDER_URL, PACKAGE_IDS, packageById, type PackageFixture } from "../fixtures/vacation/packages";
 
 const HOME = "vacation/index/index";
+const PRODUCTS = "vacation/products/products";
+const SUBPAGE = "vacation/subpage/subpage";
+const PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 50;
+const MISSING_DESTINATION = { errno: 400, msg: "缺少目的地参数", data: null };
+const UNKNOWN_DESTINATION = { errno: 404, msg: "目的地不存在", data: null };
+const BUDGET = "budget";
+const LOW_TO_HIGH = "1";
 const MISSING_PRODUCT = { errno: 400, msg: "缺少产品参数", data: null };
 const UNKNOWN_PRODUCT = { errno: 404, msg: "该产品已下线", data: null };
 
@@ -29,6 +40,52 @@ function departures(req: ServiceRequest) {
   return { errno: 0, msg: "", data: map };
 }
 
+function wholeParam(req: ServiceRequest, name: string, fallback: number, min: number, max: number): number {
+  const raw = req.param(name);
+  const n = /^-?\d+$/.test(raw) ? Number(raw) : fallback;
+  return Math.min(Math.max(n, min), max);
+}
+
+/** `plan_day` is the lower bound of one of the offered ranges; another number means at least that many days. */
+function lengthFilter(planDay: number): (p: CataloguePackage) => boolean {
+  if (!planDay) return () => true;
+  const range = DAY_RANGES.filter((r) => Number(r.name.split("-")[0]) === planDay)[0];
+  const upper = range ? Number(range.name.split("-")[1]) : Infinity;
+  return (p) => p.days >= planDay && p.days <= upper;
+}
+
+function choices(all: CataloguePackage[]) {
+  const styles = Object.values(STYLES)
+    .map((name) => ({ name, title: name, number: all.filter((p) => p.style === name).length }))
+    .filter((c) => c.number > 0);
+  const ranges = DAY_RANGES.map((r) => ({ ...r, number: all.filter(lengthFilter(Number(r.name.split("-")[0]))).length })).filter((c) => c.number > 0);
+  return { depart_style: styles, plan_day: ranges };
+}
+
+/** What the list shows of a package; the filter's own fields stay in the service. */
+const listed = ({ style: _style, days: _days, id: _id, ...shown }: CataloguePackage) => shown;
+
+/** The destination is `destination`, else `sid` (the destination pages send both). */
+function search(req: ServiceRequest) {
+  const sid = req.param("destination") || req.param("sid");
+  if (!sid) return MISSING_DESTINATION;
+  const all = catalogueOf(sid);
+  if (!all) return UNKNOWN_DESTINATION;
+  const style = req.param("depart_style");
+  let found = all.filter((p) => !style || style === "0" || p.style === style).filter(lengthFilter(wholeParam(req, "plan_day", 0, 0, 365)));
+  if (req.param("order_by") === BUDGET) {
+    const sign = req.param("order_type") === LOW_TO_HIGH ? 1 : -1;
+    found = [...found].sort((a, b) => sign * (a.price - b.price));
+  }
+  const pn = wholeParam(req, "pn", 1, 1, Number.MAX_SAFE_INTEGER);
+  const rn = wholeParam(req, "rn", PAGE_SIZE, 1, MAX_PAGE_SIZE);
+  return {
+    errno: 0,
+    msg: "",
+    data: { page: { pn, rn, total: found.length }, param: choices(all), list: found.slice((pn - 1) * rn, pn * rn).map(listed) },
+  };
+}
+
 const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The supplier's booking page, which lies outside the package: it shows what it was handed. */
@@ -44,12 +101,29 @@ th,td{padding:6px 10px;border:1px solid #e5e5e5;text-align:left;font-size:14px}<
 }
 
 export function register(service: Service): void {
+  service.get("/business/ajax/vacation/webapp/search", search);
   service.get("/business/ajax/vacation/webapp/info", info);
   service.get("/business/ajax/vacation/detail", departures);
   service.router.get(ORDER_URL, (req, res) => {
     res.set("Cache-Control", "no-store").type("html").send(bookingPage(req.query as Record<string, unknown>));
   });
 
+  const hangzhou = `sid=${DESTINATION_SIDS.hangzhou}&destination=${DESTINATION_SIDS.hangzhou}`;
+  service.demo(PRODUCTS, "杭州 · 45 条线路（目的地页进入）", `depart_style=0&plan_day=0&start_dest=0&start_month=0&transport_means=0&type=2&order_by=0&order_type=0&pn=1&detail_date=0&rn=20&${hangzhou}&device_from=webapp`);
+  service.demo(PRODUCTS, "华东 · 线路较少", `destination=${DESTINATION_SIDS.huadong}&device_from=ios`);
+  service.demo(PRODUCTS, "断桥 · 暂无线路", `destination=${DESTINATION_SIDS.duanqiao}`);
+  service.demo(PRODUCTS, "标题和标签含标记", `destination=${HOSTILE_SID}`);
+  service.demo(PRODUCTS, "目的地不存在", "destination=000000000000000000000000");
+  service.demo(PRODUCTS, "请求失败", `${hangzhou}&__fault=500`);
+  for (const [name, title] of [["costdescription", "费用说明"], ["feature", "线路特色"], ["packages", "产品详情"], ["days", "参考行程"], ["bookinginfo", "预定须知"]]) {
+    service.demo(SUBPAGE, title, `product_id=${PACKAGE_IDS.full}&page=${name}`);
+  }
+  service.demo(SUBPAGE, "自由行 · 预定须知（仅注意事项）", `product_id=${PACKAGE_IDS.free}&page=bookinginfo`);
+  service.demo(SUBPAGE, "无版块的产品", `product_id=${PACKAGE_IDS.sparse}&page=feature`);
+  service.demo(SUBPAGE, "未知版块", `product_id=${PACKAGE_IDS.full}&page=unknown`);
+  service.demo(SUBPAGE, "标题含标记", `product_id=${PACKAGE_IDS.hostile}&page=feature`);
+  service.demo(SUBPAGE, "产品已下线", "product_id=1000000&page=feature");
+  service.demo(SUBPAGE, "请求失败", `product_id=${PACKAGE_IDS.full}&page=days&__fault=500`);
   service.demo(HOME, "杭州乌镇跟团游 · 7 个团期 · 全部版块", `product_id=${PACKAGE_IDS.full}`);
   service.demo(HOME, "iPhone 打开（device_from=iphone）", `product_id=${PACKAGE_IDS.full}&device_from=iphone&order_from=varsk_dest`);
   service.demo(HOME, "自由行 · 无团期", `product_id=${PACKAGE_IDS.free}`);
