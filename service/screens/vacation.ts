@@ -2,6 +2,8 @@
 // real), a package with its departures and sections, the price calendar's departures, the
 // supplier's booking page, and the gallery demos of the package pages.
 import type { Service, ServiceRequest } from "../service";
+import { phoneCodes, type PhoneCodes } from "../phone-codes";
+import { detailOf, listEntry, ORDER_PHONES, orderById, PACKAGE_ORDERS, signOf } from "../fixtures/vacation/orders";
 import { DESTINATION_SIDS } from "../fixtures/destination/index";
 import { catalogueOf, DAY_RANGES, HOSTILE_SID, STYLES, type CataloguePackage } from "../fixtures/vacation/catalogue";
 import { ORDER_URL, PACKAGE_IDS, packageById, type PackageFixture } from "../fixtures/vacation/packages";
@@ -86,6 +88,46 @@ function search(req: ServiceRequest) {
   };
 }
 
+// ---- package orders: the phone's code, its orders, one order --------------------------------------
+
+const ORDER_SEARCH = "vacation/ordermanager/ordermanager";
+const ORDER_DETAIL = "vacation/orderdetail/orderdetail";
+const UNKNOWN_QT = { err_no: 404, err_tips: "未知的请求" };
+const PHONE_UNVERIFIED = { err_no: 2, err_tips: "手机号验证已失效，请重新获取验证码", data: null };
+const NO_ORDER = { errno: 1, msg: "订单不存在", data: null };
+
+/** The order gateway answers with `err_no` and a top-level `err_tips`. */
+const orderRefusal = ({ errno, msg }: { errno: number; msg: string }) => ({ err_no: errno, err_tips: msg, data: null });
+
+function orderGateway(codes: PhoneCodes, req: ServiceRequest) {
+  const phone = req.param("phone");
+  switch (req.param("qt")) {
+    case "phone_send_captcha": {
+      const refused = codes.send(phone);
+      return refused ? orderRefusal(refused) : { err_no: 0, err_tips: "", data: null };
+    }
+    case "phone_verify_captcha": {
+      const verified = codes.verify(phone, req.param("code"));
+      return "sign" in verified ? { err_no: 0, err_tips: "", data: { sign: verified.sign } } : orderRefusal(verified);
+    }
+    case "vacation_orderlist": {
+      if (!codes.signedFor(phone, req.param("sign"))) return PHONE_UNVERIFIED;
+      return { err_no: 0, err_tips: "", data: { order_list: PACKAGE_ORDERS.filter((o) => o.phone === phone).map(listEntry) } };
+    }
+    default:
+      return UNKNOWN_QT;
+  }
+}
+
+/** One order, for a request that carries the order's signature. */
+function orderDetail(req: ServiceRequest) {
+  const found = orderById(req.param("order_id"));
+  if (!found || req.param("sign") !== signOf(found.id)) return NO_ORDER;
+  return { errno: 0, msg: "", data: { detail: detailOf(found) } };
+}
+
+const detailQuery = (id: string) => `device_from=webapp&service_v=V1&order_id=${id}&order_type=free&sign=${signOf(id)}&is_close=0`;
+
 const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The supplier's booking page, which lies outside the package: it shows what it was handed. */
@@ -101,6 +143,9 @@ th,td{padding:6px 10px;border:1px solid #e5e5e5;text-align:left;font-size:14px}<
 }
 
 export function register(service: Service): void {
+  const codes = phoneCodes(service);
+  service.get("/order", (req) => orderGateway(codes, req));
+  service.get("/business/vacation/webapp/orderinfo", (req) => (req.param("qt") === "vacation_orderdetail" ? orderDetail(req) : NO_ORDER));
   service.get("/business/ajax/vacation/webapp/search", search);
   service.get("/business/ajax/vacation/webapp/info", info);
   service.get("/business/ajax/vacation/detail", departures);
@@ -131,4 +176,14 @@ export function register(service: Service): void {
   service.demo(HOME, "标题和标签含标记", `product_id=${PACKAGE_IDS.hostile}`);
   service.demo(HOME, "产品已下线", "product_id=1000000");
   service.demo(HOME, "请求失败", `product_id=${PACKAGE_IDS.full}&__fault=500`);
+
+  service.demo(ORDER_SEARCH, `订单查询（${ORDER_PHONES.many} 有 3 个订单）`);
+  const [payable, noDate, cancelled, travelling, hostile] = PACKAGE_ORDERS.map((o) => o.id);
+  service.demo(ORDER_DETAIL, "待支付 · 游客、保险、搭售产品", detailQuery(payable));
+  service.demo(ORDER_DETAIL, "已付款 · 无出行日期（1970）· 空列表", detailQuery(noDate));
+  service.demo(ORDER_DETAIL, "已取消 · 无游客列表 · 2.5 元", detailQuery(cancelled));
+  service.demo(ORDER_DETAIL, "出行中", detailQuery(travelling));
+  service.demo(ORDER_DETAIL, "文字含标记", detailQuery(hostile));
+  service.demo(ORDER_DETAIL, "签名错误", `order_id=${payable}&sign=000000`);
+  service.demo(ORDER_DETAIL, "请求失败", `${detailQuery(payable)}&__fault=500`);
 }
