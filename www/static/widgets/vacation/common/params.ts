@@ -1,6 +1,4 @@
 // What the package pages read from their own address, and how they write addresses for each other.
-import * as Bridge from "Bridge";
-
 export type PageParams = Record<string, string>;
 
 const DEFAULT_DEVICE = "webapp";
@@ -12,7 +10,7 @@ const CLIENT_DEVICES = ["ios", "android"];
 const VALUE_MARKS = /[&=#?+]/g;
 
 /** Every parameter of the page's address, decoded; none when the query cannot be read. */
-export function pageParams(read: () => PageParams = () => Bridge.getRequestParams()): PageParams {
+export function pageParams(read: () => PageParams): PageParams {
   try {
     return read();
   } catch {

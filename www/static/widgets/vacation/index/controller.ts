@@ -41,7 +41,7 @@ const FADE_MS = 800;
 const BOOKING_ROUTE = "webviewPage";
 const LOG = { pricePopup: "marno4805684", book: "marno4805683" };
 
-const params = pageParams();
+const params = pageParams(() => Bridge.getRequestParams());
 let booking: BookingParams = bookingStart(params);
 let data: AnyRecord = {};
 let summary: AnyRecord = {};

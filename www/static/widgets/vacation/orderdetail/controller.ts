@@ -17,7 +17,7 @@ const FOLD_ABOVE_PX = 65;
 const FOLDED_PX = 60;
 const FOLDED = "folded";
 
-const params = pageParams();
+const params = pageParams(() => Bridge.getRequestParams());
 const root = () => $("#vacationOrderDetail");
 
 export function init(): void {

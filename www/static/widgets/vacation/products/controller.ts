@@ -36,7 +36,7 @@ const ACTIVE = "active";
 const LOG = { package: "marno4811072", style: "marno4805680", days: "marno4811074", price: "marno4811075" };
 const CHOICE_LOG: Record<Group, string> = { style: LOG.style, days: LOG.days, price: LOG.price };
 
-const params = pageParams();
+const params = pageParams(() => Bridge.getRequestParams());
 const options: SearchOptions = searchOptions(params);
 let summary: Summary = { ...START_SUMMARY };
 let chosen: Chosen = { ...START_CHOSEN };

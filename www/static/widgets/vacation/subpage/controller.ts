@@ -39,7 +39,7 @@ interface Block {
   body: string;
 }
 
-const params = pageParams();
+const params = pageParams(() => Bridge.getRequestParams());
 if (params.device_from) params.device_from = deviceFrom(params);
 const section = params.page;
 let head: PubHead;
