@@ -8,10 +8,11 @@ import { register as destination } from "./destination";
 import { register as hotel } from "./hotel";
 import { register as ticket } from "./ticket";
 import { register as tools } from "./tools";
+import { register as vacation } from "./vacation";
 
 type Register = (service: Service) => void;
 
-export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, destination, hotel, ticket];
+export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, destination, hotel, ticket, vacation];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);
