@@ -1,0 +1,256 @@
+// The overview of a plan: a static map of its places, its head, and per day the stops with their
+// notes and the local transport between them, four days a request.
+import * as Bridge from "Bridge";
+import { $, fadeIn } from "dom";
+import * as Service from "Service";
+import { settings } from "settings";
+import { registerHelper, render } from "template";
+import * as Tracker from "Tracker";
+import { isRecord, listOf, numberOf, recordOf, textOf, type AnyRecord } from "records";
+import { LazyData } from "ui/lazy-data/lazy-data";
+import { simple } from "ui/notification/index";
+import { date_format, getRequestParam, reflow } from "ui/utils/index";
+import { Catalog } from "plan/catalog/index";
+import { SummaryTitle } from "plan/summary/summary-title";
+import { dayViews } from "plan/common/day-view";
+import { indexOf, moreTraffic, openMap, openPoi, point } from "plan/common/actions";
+import { noteRecord, openEditor, takeEditedNote, NOTE_KEY } from "plan/common/notes";
+import { mapPoints, merge, staticMapAddress } from "plan/common/plan-data";
+
+export const DETAIL_PATH = "/plan/webapp/newdetail?";
+const PAGE = "V6.2_Plan_Summary";
+const DAYS_PER_LOAD = 4;
+const DAYS_AFTER_JUMP = 2;
+const CATALOG_OFFSET = -5;
+const TRIGGER_OFFSET = 50;
+const MAP_FADE_MS = 400;
+const LOADING_TEXT = "数据加载中";
+const LATER_FAILURE = "网络异常，请稍候再试。";
+const SETTINGS_SCREEN = "planSettingPage";
+
+/** Seconds since 1970 as the utilities' year-month-day text. */
+export const dateText = (seconds: unknown): string => (numberOf(seconds) ? date_format(numberOf(seconds) * 1000) : "");
+
+export const state = {
+  pl_id: "",
+  planData: null as AnyRecord | null,
+  from_day: 0,
+  days: DAYS_PER_LOAD,
+  catalogindex: 0,
+  catalogMask: null as Catalog | null,
+  editing: "",
+  points: [] as string[],
+};
+
+const inClient = Bridge.isVarskTravel();
+const root = () => $("#planSummary");
+const data = (): AnyRecord => recordOf(state.planData && state.planData.data);
+let lazyData: LazyData;
+let titles: SummaryTitle;
+
+export function init(): void {
+  registerHelper("date_format", dateText);
+  state.pl_id = getRequestParam("pl_id") || "";
+  Bridge.Util.showLoading({ type: "text", content: LOADING_TEXT });
+  lazyData = new LazyData({ offset: TRIGGER_OFFSET }).init();
+  Tracker.init({ module: "plan", page: "summary" });
+  Tracker.pvLog();
+  getData();
+  Bridge.Log.setPoint({ page: "V6.1_Plan_Summary", label: "页面展现量" });
+  bindLoader();
+  titles = new SummaryTitle();
+  document.addEventListener("refresh", onRefresh);
+  root().on("tap", ".J_Map", () => Bridge.openAppPage("planMapPage", { day: 0 }));
+  bind();
+}
+
+export function getData(count?: number): void {
+  lazyData.trigger("loadingEvent");
+  const asked = count || DAYS_PER_LOAD;
+  Service.get({
+    path: DETAIL_PATH,
+    data: { pl_id: state.pl_id, from_day: state.from_day, days: asked },
+    success: (_data, answer) => arrived(answer, asked, count),
+    failure: () => {
+      lazyData.trigger("errorLoadingEvent");
+      Bridge.Util.hideLoading();
+    },
+  });
+}
+
+function arrived(answer: AnyRecord, asked: number, jump: number | undefined): void {
+  const fresh = recordOf(answer.data);
+  fresh.isVarskTravel = inClient;
+  const newDays = listOf(fresh.day_list);
+  const offset = state.from_day;
+  state.planData = merge(state.planData, answer);
+  const plan = data();
+  const isAuthor = numberOf(plan.is_myself) === 1;
+  const days = dayViews(newDays, offset, numberOf(plan.days) || listOf(plan.day_path).length, { planId: state.pl_id, isAuthor });
+  if (offset === 0) {
+    Bridge.setTitle(textOf(plan.title));
+    root().html(render("summaryTpl", headView(plan, isAuthor)));
+    $(".J_Days").append(render("summaryDayTpl", { days, inClient }));
+    reflow();
+    state.points = mapPoints(plan.geo_list);
+    const map = document.querySelector<HTMLElement>(".J_Map");
+    if (map) {
+      map.style.backgroundImage = `url("${staticMapAddress(settings.hosts.staticMap, state.points)}")`;
+      map.style.opacity = "0";
+    }
+    titles.init();
+    initcatalogMask();
+    lazyData.trigger("endLoadingEvent");
+    Bridge.Util.hideLoading();
+    if (map) fadeIn(map, MAP_FADE_MS);
+  } else {
+    $(".J_Days").append(render("summaryDayTpl", { days, inClient }));
+    titles.refresh();
+    lazyData.trigger("endLoadingEvent");
+    Bridge.Util.hideLoading();
+  }
+  if (jump && state.catalogMask) state.catalogMask.trigger("event-catalog-loading-finish", { index: state.catalogindex });
+  state.from_day += asked;
+  if (numberOf(fresh.over) === 1) lazyData.trigger("overEvent");
+}
+
+function headView(plan: AnyRecord, isAuthor: boolean) {
+  const discount = recordOf(plan.discount);
+  return {
+    inClient,
+    isAuthor,
+    title: textOf(plan.title),
+    days: numberOf(plan.days),
+    startTime: numberOf(plan.start_time),
+    discount: isRecord(plan.discount) ? { desc: textOf(discount.desc), discount: textOf(discount.discount) } : null,
+    tips: !!textOf(recordOf(plan.words_list).word_content),
+  };
+}
+
+function initcatalogMask(): void {
+  if (state.catalogMask) return;
+  const catalog = new Catalog(data(), { offset: CATALOG_OFFSET });
+  state.catalogMask = catalog;
+  catalog.on("event-catalog-load", (event) => {
+    state.catalogindex = event.detail.index;
+    Bridge.Util.showLoading({ type: "big" });
+    getData(state.catalogindex - state.from_day + DAYS_AFTER_JUMP);
+  });
+}
+
+function bindLoader(): void {
+  lazyData.on("startLoadEvent", () => {
+    $(".J_More").removeClass("hide");
+    getData();
+  });
+  lazyData.on("endLoadingEvent", () => $(".J_More").addClass("hide"));
+  lazyData.on("errorLoadingEvent", () => {
+    $(".J_More").addClass("hide");
+    if (!state.planData) {
+      Bridge.Util.hideLoading();
+      if (inClient) Bridge.Util.showError();
+      root().html(render("errorTipTpl"));
+    } else {
+      simple(LATER_FAILURE);
+      lazyData.trigger("endLoadingEvent");
+    }
+  });
+}
+
+// ---- coming back ---------------------------------------------------------------------------------
+
+function returned(event: Event): AnyRecord {
+  const detail = (event as CustomEvent).detail;
+  if (typeof detail === "string") {
+    try {
+      return recordOf(JSON.parse(detail));
+    } catch {
+      return {};
+    }
+  }
+  return recordOf(detail !== undefined && detail !== null ? detail : event);
+}
+
+function onRefresh(event: Event): void {
+  const back = returned(event);
+  if (back.refreshId === SETTINGS_SCREEN) {
+    const settingsData = recordOf(back.refreshData);
+    const date = numberOf(settingsData.planDate);
+    if (date) $(".J_Head_Date").text(dateText(date));
+    if (textOf(settingsData.planName)) $(".J_Head_Title").text(textOf(settingsData.planName));
+    return;
+  }
+  const note = () => (state.editing ? document.querySelector<HTMLElement>(state.editing) : null);
+  takeEditedNote(state.planData ? data() : null, note, state.pl_id);
+}
+
+// ---- taps ----------------------------------------------------------------------------------------
+
+const plid = () => ({ plid: state.pl_id });
+
+function onNote(element: Element, stop: boolean): void {
+  const day = indexOf(element, "data-day");
+  if (day < 0 || !state.planData) return;
+  const path = element.getAttribute("data-path");
+  state.editing = stop ? `.J_POI_Comment[data-day="${day}"][data-path="${path}"]` : `.J_Day_Comment[data-day="${day}"]`;
+  openEditor(noteRecord(data(), day, stop ? indexOf(element, "data-path") : undefined));
+}
+
+export function bind(): void {
+  const page = root();
+  page.on("tap", ".J_ToDetailPlan", () => {
+    Bridge.back();
+    point(PAGE, "详情目录点击量");
+  });
+  page.on("tap", ".J_Day_Comment", function () {
+    onNote(this, false);
+  });
+  page.on("tap", ".J_POI_Comment", function () {
+    onNote(this, true);
+  });
+  page.on("tap", ".J_Poi_title", function () {
+    openPoi(data(), indexOf(this, "data-day"), indexOf(this, "data-path"));
+  });
+  page.on("tap", ".J_Catalog_Open", function () {
+    const day = indexOf(this, "data-day");
+    if (!state.catalogMask || day < 1) return;
+    data().current_index = day;
+    state.catalogMask.show(day);
+  });
+  page.on("tap", ".J_Head", () => {
+    const plan = data();
+    if (numberOf(plan.is_myself) !== 1) return;
+    Bridge.openAppPage(SETTINGS_SCREEN, { title: textOf(plan.title), timeIntervalSince1970: numberOf(plan.start_time), plid: state.pl_id });
+  });
+  page.on("tap", ".J_Poi_trans", function () {
+    openMap(data(), indexOf(this, "data-day"), indexOf(this, "data-path"), PAGE);
+  });
+  page.on("tap", ".J_Edit", () => {
+    Bridge.openAppPage("planModifyPage", plid());
+    point(PAGE, "编辑行程点击量");
+  });
+  page.on("tap", ".J_Traffic-more", function () {
+    moreTraffic(data(), indexOf(this, "data-day"), indexOf(this, "data-path"), PAGE);
+  });
+  page.on("tap", ".J_ToMapPlan", () => {
+    Bridge.openAppPage("planMapPage", { day: 0 });
+    point(PAGE, "地图模式点击量");
+  });
+  page.on("tap", ".J_Tip", () => Bridge.openAppPage("preReadingPage", plid()));
+  page.on("tap", ".J_Discount", () => {
+    Bridge.openAppPage("planDiscountPage", plid());
+    point(PAGE, "相关折扣点击量");
+  });
+  page.on("tap", ".J_Reload", () => {
+    root().empty();
+    Bridge.Util.showLoading({ type: "text", content: LOADING_TEXT });
+    state.planData = null;
+    state.from_day = 0;
+    lazyData.init();
+    getData();
+  });
+}
+
+export { NOTE_KEY };
+
+init();
