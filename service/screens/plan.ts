@@ -163,7 +163,7 @@ function saveNote(req: ServiceRequest) {
 
 export function register(service: Service): void {
   service.get("/plan/webapp/list", (req) => {
-    const sid = req.param("sids") || req.param("sid");
+    const sid = req.param("sids") || req.param("sids[]") || req.param("sid");
     const rn = wholeParam(req, "rn", 15, 1, MAX_LIST_PAGE);
     const pn = wholeParam(req, "pn", 0, 0, Number.MAX_SAFE_INTEGER);
     return { errno: 0, msg: "", data: { plan_list: plansOf(sid).slice(pn, pn + rn) } };

@@ -5,6 +5,7 @@ import { $ } from "dom";
 import { Emitter } from "dom/emitter";
 import { render } from "template";
 import { isRecord, listOf, numberOf, textOf, type AnyRecord } from "records";
+import { scrollTopFor } from "plan/common/plan-data";
 
 export interface CatalogOptions {
   /** Pixels kept above a day's anchor when scrolling to it. */
@@ -35,10 +36,6 @@ export function catalogRows(dayPath: unknown): CatalogRow[] {
     .map((d, i) => ({ number: numberOf(d.trip_index) || i + 1, poi: textOf(d.poi_list) }));
 }
 
-/** Where the page scrolls for a day: the top for day 1, else its anchor less the offset. */
-export function scrollTopFor(day: number, anchorTop: number, offset: number): number {
-  return day <= 1 ? 0 : Math.max(0, anchorTop - offset);
-}
 
 export class Catalog extends Emitter<CatalogEvents> {
   readonly options: Required<CatalogOptions>;

@@ -172,3 +172,8 @@ export function mapPoints(geoList: unknown): string[] {
     .filter(([x, y]) => /^-?[\d.]+$/.test(x) && /^-?[\d.]+$/.test(y))
     .map(([x, y]) => `${x},${y}`);
 }
+
+/** Where the page scrolls for a day: the top for day 1, else its anchor less the offset. */
+export function scrollTopFor(day: number, anchorTop: number, offset: number): number {
+  return day <= 1 ? 0 : Math.max(0, anchorTop - offset);
+}

@@ -6,11 +6,11 @@ import { Emitter } from "dom/emitter";
 import * as Service from "Service";
 import { render } from "template";
 import * as Tracker from "Tracker";
-import { isRecord, listOf, numberOf, recordOf, textOf } from "records";
-import { safePictureAddress } from "address";
+import { isRecord, listOf, recordOf } from "records";
 import { LazyData } from "ui/lazy-data/lazy-data";
 import { simple } from "ui/notification/index";
 import { getRequestParam, reflow } from "ui/utils/index";
+import { backAddress, detailAddress, planCard } from "plan/list/cards";
 
 export const LIST_PATH = "/plan/webapp/list";
 export const PAGE_SIZE = 15;
@@ -19,43 +19,6 @@ const REFUSED = "额，貌似出错了";
 const LATER_FAILURE = "网络异常，请稍候再试。";
 const OVER_TEXT = "后面木有了";
 const LOADING_TEXT = "加载中";
-const DETAIL_PAGE = "/static/hybrid/page/plan/detail/detail.html";
-// The destination's site path is one path segment; anything else could lead off the site.
-const SCENE_PATH = /^[A-Za-z0-9_-]+$/;
-
-export interface ListedPlanView {
-  pl_id: string;
-  pic: string;
-  pl_name: string;
-  days: number;
-  nickname: string;
-  route: string;
-}
-
-/** A plan of the answer as its card shows it: the route is the destinations joined by "->". */
-export function planCard(value: unknown): ListedPlanView {
-  const plan = recordOf(value);
-  return {
-    pl_id: textOf(plan.pl_id),
-    pic: safePictureAddress(textOf(plan.pic_url)),
-    pl_name: textOf(plan.pl_name),
-    days: numberOf(plan.days),
-    nickname: textOf(recordOf(plan.counselor).nickname),
-    route: listOf(plan.destinations)
-      .map((d) => textOf(recordOf(d).sname))
-      .filter(Boolean)
-      .join("->"),
-  };
-}
-
-/** Where the back control leads: the destination's page on the site, or back when the path is not one. */
-export function backAddress(sceneid: string | null, now: number): string {
-  return sceneid && SCENE_PATH.test(sceneid) ? `/${sceneid}/?fr=planList&t=${now}` : "";
-}
-
-export function detailAddress(plId: string, now: number): string {
-  return `${DETAIL_PAGE}?pl_id=${encodeURIComponent(plId)}&t=${now}`;
-}
 
 interface ListEvents {
   errorLoading: void;
