@@ -60,14 +60,14 @@ function save(): void {
         // The calling page reads the note back on coming into view.
         Bridge.Data.set(NOTE_KEY, edited);
         Bridge.back();
-      });
+      }).show();
     },
     failure: (failure) => {
       saving = false;
       // A note that did not reach the service stays here with what was typed, to be saved again.
       alert(failure.kind === "refused" && failure.message ? failure.message : NETWORK, function () {
         this.hide();
-      });
+      }).show();
     },
   });
 }
