@@ -161,9 +161,23 @@ function saveNote(req: ServiceRequest) {
 
 // ---- registration --------------------------------------------------------------------------------
 
+/** A destination and a plan whose requests the stand-in always answers with a server error: the failing demos. */
+export const FAILING_SID = "failing0000000000000000a";
+export const FAILING_PLAN = "fa11ed000000000000000000";
+export const REFUSED_SID = "refused0000000000000000a";
+
 export function register(service: Service): void {
+  service.router.get(["/plan/webapp/list", "/plan/webapp/newdetail"], (req, res, next) => {
+    const q = req.query as Record<string, unknown>;
+    const sids = q.sids ?? q["sids[]"];
+    const failing = (Array.isArray(sids) ? sids[0] : sids) === FAILING_SID || q.pl_id === FAILING_PLAN;
+    if (failing) res.status(503).set("Cache-Control", "no-store").type("text/plain").send("Service Unavailable");
+    else next();
+  });
+
   service.get("/plan/webapp/list", (req) => {
     const sid = req.param("sids") || req.param("sids[]") || req.param("sid");
+    if (sid === REFUSED_SID) return { errno: 1, msg: "服务繁忙，请稍后再试", data: null };
     const rn = wholeParam(req, "rn", 15, 1, MAX_LIST_PAGE);
     const pn = wholeParam(req, "pn", 0, 0, Number.MAX_SAFE_INTEGER);
     return { errno: 0, msg: "", data: { plan_list: plansOf(sid).slice(pn, pn + rn) } };
@@ -184,8 +198,8 @@ export function register(service: Service): void {
   service.demo("plan/list/list", "杭州 · 不满一页", list(LIST_SIDS.HANGZHOU));
   service.demo("plan/list/list", "暂无行程", list(LIST_SIDS.EMPTY));
   service.demo("plan/list/list", "异常数据", `sid=${LIST_SIDS.HOSTILE}&sceneid=hangzhou`);
-  service.demo("plan/list/list", "服务拒绝", `${list(LIST_SIDS.BEIJING)}&__fault=errno:1`);
-  service.demo("plan/list/list", "网络失败", `${list(LIST_SIDS.BEIJING)}&__fault=500`);
+  service.demo("plan/list/list", "服务拒绝", `sid=${REFUSED_SID}&sceneid=beijing`);
+  service.demo("plan/list/list", "网络失败", `sid=${FAILING_SID}&sceneid=beijing`);
 
   service.demo("plan/detail/detail", "北京三日 · 作者本人 · 折扣与贴士", `pl_id=${THREE_DAYS}`);
   service.demo("plan/detail/detail", "杭州一日", `pl_id=${ONE_DAY}`);
@@ -195,7 +209,7 @@ export function register(service: Service): void {
   service.demo("plan/detail/detail", "字段残缺", `pl_id=${SPARSE}`);
   service.demo("plan/detail/detail", "异常数据", `pl_id=${HOSTILE}`);
   service.demo("plan/detail/detail", "行程不存在", "pl_id=000000000000000000000000");
-  service.demo("plan/detail/detail", "网络失败", `pl_id=${THREE_DAYS}&__fault=500`);
+  service.demo("plan/detail/detail", "网络失败", `pl_id=${FAILING_PLAN}`);
 
   service.demo("plan/summary/summary", "北京三日 · 作者本人", `pl_id=${THREE_DAYS}`);
   service.demo("plan/summary/summary", "云南七日 · 无出行日期", `pl_id=${SEVEN_DAYS}`);
@@ -203,7 +217,7 @@ export function register(service: Service): void {
   service.demo("plan/summary/summary", "只有一个地点", `pl_id=${SINGLE_POINT}`);
   service.demo("plan/summary/summary", "字段残缺 · 无地点", `pl_id=${SPARSE}`);
   service.demo("plan/summary/summary", "异常数据", `pl_id=${HOSTILE}`);
-  service.demo("plan/summary/summary", "网络失败", `pl_id=${THREE_DAYS}&__fault=500`);
+  service.demo("plan/summary/summary", "网络失败", `pl_id=${FAILING_PLAN}`);
 
   service.demo("plan/summary/comment-2", "备注（从行程页打开）");
   service.demo("plan/summary/comment", "空白备注表单");
