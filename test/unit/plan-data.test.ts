@@ -19,6 +19,7 @@ import {
   updateTimeText,
 } from "plan/common/plan-data";
 import { pinnedIndex } from "plan/common/title-pin";
+import { dayViews, type PoiView, type TransportView } from "plan/common/day-view";
 import { backAddress, planCard } from "plan/list/cards";
 
 const ID = "54c7a1b2c3d4e5f60718293a";
@@ -181,5 +182,43 @@ describe("the plan list's cards and back control", () => {
     [null, ""],
   ])("sceneid %s", (sceneid, address) => {
     expect(backAddress(sceneid, 5)).toBe(address);
+  });
+});
+
+describe("a day as the day templates draw it", () => {
+  const day = {
+    trip_index: 3,
+    citys: [{ sname: "大理" }, { sname: "丽江" }],
+    comment: "",
+    path_list: [
+      { type: "0", item_list: [{ type: 3, from: { name: "大理快速客运站" }, to: { name: "丽江客运站" } }], citys: [{ sid: "a", sname: "大理" }, { sid: "b", sname: "丽江" }] },
+      { type: "1", name: "丽江古城", desc: "小桥流水", comment: "", price: 80, comment_num: 12, traffic: { type: 1, time: "10分钟", dist: "500米" } },
+      { type: "4", name: "玉水寨", desc: "不用", comment: "东巴文化的发源地", price: 0, traffic: { type: 5, time: "20分钟", dist: "8公里" } },
+      { type: "2", name: "阿妈意", price: "60", comment: "黄焖鸡好吃", traffic: { type: 1, time: "5分钟", dist: "300米" } },
+    ],
+    rec_caters: { list: [{ name: "阿妈意", overall_rating: 9, price: 0, desc: "纳西菜" }] },
+    accommodation: { area: { name: "" }, hotels: { list: [{ name: "金茂", overall_rating: 10 }] } },
+  };
+  const [view] = dayViews([day], 2, 7, { planId: "x", isAuthor: false });
+
+  it("draws the stops, the last without local transport even when it carries one", () => {
+    const poi = view.items.filter((i) => i.kind === "poi") as PoiView[];
+    expect(poi.map((p) => p.traffic && p.traffic.text)).toEqual(["约10分钟 500米", "约20分钟 8公里", null]);
+    expect(poi.map((p) => p.desc)).toEqual(["小桥流水", "东巴文化的发源地", ""]);
+    expect(poi.map((p) => p.priceText)).toEqual(["¥80/人", "", "¥60/人"]);
+    expect(poi[2].note).toBe("备注：黄焖鸡好吃");
+  });
+
+  it("writes another's empty notes by kind and the transport leg as one line", () => {
+    const transport = view.items[0] as TransportView;
+    expect(transport).toMatchObject({ icon: "coach", note: "备注：空", canMore: true });
+    expect(transport.legs[0].line).toBe("大理快速客运站 -- 丽江客运站");
+    expect(view.note).toBe("备注：无。");
+    expect(view).toMatchObject({ index: 2, number: 3, cities: "大理 - 丽江", first: false, last: false });
+  });
+
+  it("leaves out the lodging without an area, keeps the restaurants", () => {
+    expect(view.hotels).toEqual([]);
+    expect(view.caters).toEqual([{ name: "阿妈意", stars: 9, starsText: "4.5星", priceText: "", text: "纳西菜", xid: "" }]);
   });
 });
