@@ -12,12 +12,12 @@ import { Slider } from "slider";
 import { init as startAppBanner } from "ui/app-download/app-download";
 import { LazyData } from "ui/lazy-data/lazy-data";
 import { createImage, getImg } from "ui/lite/lite";
-import { simple } from "ui/notification/index";
 import { getRequestParam, loadImage, reflow } from "ui/utils/index";
 import { Catalog } from "plan/catalog/index";
 import { DetailTitle } from "plan/detail/detail-title";
 import { dayViews } from "plan/common/day-view";
 import { indexOf, moreTraffic, openCard, openMap as openTrafficMap, openPoi, pathItem, point } from "plan/common/actions";
+import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
 import { noteRecord, openEditor, showEllipsis as collapseNotes, takeEditedNote } from "plan/common/notes";
 import { isWishAddress, merge as mergePlan, planIdOf, rateDays, updateTimeText } from "plan/common/plan-data";
 
@@ -27,7 +27,6 @@ const DAYS_PER_LOAD = 2;
 const CATALOG_OFFSET = 59;
 const TRIGGER_OFFSET = 50;
 const LOADING_TEXT = "数据加载中";
-const LATER_FAILURE = "网络异常，请稍候再试。";
 const PICTURE_SIDE_PX = 79;
 const PICTURE_HEIGHT_PX = 115;
 const FADE_MS = 200;
@@ -291,8 +290,6 @@ export function openMap(element: Element): void {
   openTrafficMap(data(), indexOf(element, "data-day"), indexOf(element, "data-path"), PAGE);
 }
 
-const plid = () => ({ plid: state.pl_id });
-
 function noteSelector(element: Element): string {
   const day = element.getAttribute("data-day");
   const path = element.getAttribute("data-path");
@@ -353,23 +350,10 @@ export function bind(): void {
   page.on("tap", ".J_Poi_trans", function () {
     openMap(this);
   });
-  page.on("tap", ".J_ToMaplPlan", () => {
-    Bridge.openAppPage("planMapPage", { day: 0 });
-    point(PAGE, "地图模式点击量");
-  });
   page.on("tap", ".J_Traffic-more", function () {
     moreTraffic(data(), indexOf(this, "data-day"), indexOf(this, "data-path"), PAGE);
   });
-  page.on("tap", ".J_Edit", function () {
-    this.classList.add("edit-active-icon");
-    Bridge.openAppPage("planModifyPage", plid());
-    point(PAGE, "编辑行程点击量");
-  });
-  page.on("tap", ".J_Tip", () => Bridge.openAppPage("preReadingPage", plid()));
-  page.on("tap", ".J_Discount", () => {
-    Bridge.openAppPage("planDiscountPage", plid());
-    point(PAGE, "相关折扣点击量");
-  });
+  bindPlanScreens(page, PAGE, () => state.pl_id, ".J_ToMaplPlan");
   // Starts again from day 0: the browser form of the bridge's error view has no working button.
   page.on("tap", ".J_Reload", () => {
     root().empty();
@@ -386,24 +370,7 @@ export function bind(): void {
 
 /** The scroll loader's events. */
 export function bingJump(): void {
-  lazyData.on("startLoadEvent", () => {
-    $(".J_More").removeClass("hide");
-    getData();
-  });
-  lazyData.on("endLoadingEvent", () => $(".J_More").addClass("hide"));
-  lazyData.on("errorLoadingEvent", () => {
-    $(".J_More").addClass("hide");
-    if (!state.planData) {
-      Bridge.Util.hideLoading();
-      // The client shows its own error view; the browser form of it would wipe the page's reload.
-      if (inClient) Bridge.Util.showError();
-      root().html(render("errorTipTpl"));
-    } else {
-      simple(LATER_FAILURE);
-      // A day-load that failed is asked again on the next scroll.
-      lazyData.trigger("endLoadingEvent");
-    }
-  });
+  bindDayLoader(lazyData, root, () => !!state.planData, () => getData());
 }
 
 export { pathItem };

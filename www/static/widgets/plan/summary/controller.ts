@@ -8,12 +8,12 @@ import { registerHelper, render } from "template";
 import * as Tracker from "Tracker";
 import { isRecord, listOf, numberOf, recordOf, textOf, type AnyRecord } from "records";
 import { LazyData } from "ui/lazy-data/lazy-data";
-import { simple } from "ui/notification/index";
 import { date_format, getRequestParam, reflow } from "ui/utils/index";
 import { Catalog } from "plan/catalog/index";
 import { SummaryTitle } from "plan/summary/summary-title";
 import { dayViews } from "plan/common/day-view";
 import { indexOf, moreTraffic, openMap, openPoi, point } from "plan/common/actions";
+import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
 import { noteRecord, openEditor, takeEditedNote, NOTE_KEY } from "plan/common/notes";
 import { mapPoints, merge, staticMapAddress } from "plan/common/plan-data";
 
@@ -25,7 +25,6 @@ const CATALOG_OFFSET = -5;
 const TRIGGER_OFFSET = 50;
 const MAP_FADE_MS = 400;
 const LOADING_TEXT = "数据加载中";
-const LATER_FAILURE = "网络异常，请稍候再试。";
 const SETTINGS_SCREEN = "planSettingPage";
 
 /** Seconds since 1970 as the utilities' year-month-day text. */
@@ -139,22 +138,7 @@ function initcatalogMask(): void {
 }
 
 function bindLoader(): void {
-  lazyData.on("startLoadEvent", () => {
-    $(".J_More").removeClass("hide");
-    getData();
-  });
-  lazyData.on("endLoadingEvent", () => $(".J_More").addClass("hide"));
-  lazyData.on("errorLoadingEvent", () => {
-    $(".J_More").addClass("hide");
-    if (!state.planData) {
-      Bridge.Util.hideLoading();
-      if (inClient) Bridge.Util.showError();
-      root().html(render("errorTipTpl"));
-    } else {
-      simple(LATER_FAILURE);
-      lazyData.trigger("endLoadingEvent");
-    }
-  });
+  bindDayLoader(lazyData, root, () => !!state.planData, () => getData());
 }
 
 // ---- coming back ---------------------------------------------------------------------------------
@@ -185,8 +169,6 @@ function onRefresh(event: Event): void {
 }
 
 // ---- taps ----------------------------------------------------------------------------------------
-
-const plid = () => ({ plid: state.pl_id });
 
 function onNote(element: Element, stop: boolean): void {
   const day = indexOf(element, "data-day");
@@ -225,22 +207,10 @@ export function bind(): void {
   page.on("tap", ".J_Poi_trans", function () {
     openMap(data(), indexOf(this, "data-day"), indexOf(this, "data-path"), PAGE);
   });
-  page.on("tap", ".J_Edit", () => {
-    Bridge.openAppPage("planModifyPage", plid());
-    point(PAGE, "编辑行程点击量");
-  });
   page.on("tap", ".J_Traffic-more", function () {
     moreTraffic(data(), indexOf(this, "data-day"), indexOf(this, "data-path"), PAGE);
   });
-  page.on("tap", ".J_ToMapPlan", () => {
-    Bridge.openAppPage("planMapPage", { day: 0 });
-    point(PAGE, "地图模式点击量");
-  });
-  page.on("tap", ".J_Tip", () => Bridge.openAppPage("preReadingPage", plid()));
-  page.on("tap", ".J_Discount", () => {
-    Bridge.openAppPage("planDiscountPage", plid());
-    point(PAGE, "相关折扣点击量");
-  });
+  bindPlanScreens(page, PAGE, () => state.pl_id, ".J_ToMapPlan");
   page.on("tap", ".J_Reload", () => {
     root().empty();
     Bridge.Util.showLoading({ type: "text", content: LOADING_TEXT });
