@@ -16,9 +16,10 @@ import { getRequestParam, loadImage, reflow } from "ui/utils/index";
 import { Catalog } from "plan/catalog/index";
 import { DetailTitle } from "plan/detail/detail-title";
 import { dayViews } from "plan/common/day-view";
-import { indexOf, moreTraffic, openCard, openMap as openTrafficMap, openPoi, pathItem, point } from "plan/common/actions";
+import { indexOf, openCard, openMap as openTrafficMap, pathItem, point } from "plan/common/actions";
 import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
-import { noteRecord, openEditor, showEllipsis as collapseNotes, takeEditedNote } from "plan/common/notes";
+import { showEllipsis as collapseNotes } from "plan/common/notes";
+import { bindDayTaps, takeNoteBack, type DayTapContext } from "plan/common/day-taps";
 import { isWishAddress, merge as mergePlan, planIdOf, rateDays, updateTimeText } from "plan/common/plan-data";
 
 export const DETAIL_PATH = "/plan/webapp/newdetail?";
@@ -290,31 +291,20 @@ export function openMap(element: Element): void {
   openTrafficMap(data(), indexOf(element, "data-day"), indexOf(element, "data-path"), PAGE);
 }
 
-function noteSelector(element: Element): string {
-  const day = element.getAttribute("data-day");
-  const path = element.getAttribute("data-path");
-  return path === null ? `.J_Day_Comment[data-day="${day}"]` : `.J_POI_Comment[data-day="${day}"][data-path="${path}"]`;
-}
-
-function onNote(element: Element, stop: boolean): void {
-  const day = indexOf(element, "data-day");
-  if (day < 0 || !state.planData) return;
-  state.editing = noteSelector(element);
-  openEditor(noteRecord(data(), day, stop ? indexOf(element, "data-path") : undefined));
-}
-
 function dayPath(dayIndex: number) {
   return listOf(recordOf(listOf(data().day_list)[dayIndex]).path_list);
 }
 
+const dayTaps: DayTapContext = {
+  data: () => (state.planData ? data() : null),
+  catalog: () => state.catalogMask,
+  planId: () => state.pl_id,
+  statisticsPage: PAGE,
+};
+
 export function bind(): void {
   const page = root();
-  page.on("tap", ".J_Catalog_Open", function () {
-    const day = indexOf(this, "data-day");
-    if (!state.catalogMask || day < 1) return;
-    data().current_index = day;
-    state.catalogMask.show(day);
-  });
+  const notes = bindDayTaps(page, dayTaps);
   page.on("tap", ".J_cater, .J_hotel", function () {
     const day = indexOf(this, "data-day");
     const record = recordOf(listOf(data().day_list)[day]);
@@ -331,27 +321,12 @@ export function bind(): void {
     Bridge.pushWindow({ url: `page/plan/summary/summary.html?${query}`, webUrl: `/static/hybrid/page/plan/summary/summary.html?${query}` });
     point(PAGE, "概览模式点击量");
   });
-  page.on("tap", ".J_Day_Comment", function () {
-    onNote(this, false);
-  });
-  page.on("tap", ".J_POI_Comment", function () {
-    onNote(this, true);
-  });
-  page.on("tap", ".J_Poi_title", function () {
-    openPoi(data(), indexOf(this, "data-day"), indexOf(this, "data-path"));
-  });
   page.on("tap", ".J_hotel_Poi, .J_cater_Poi", function () {
     const hotel = this.classList.contains("J_hotel_Poi");
     const xid = this.getAttribute("data-xid") || "";
     if (!xid) return;
     openCard(data(), indexOf(this, "data-day"), xid, hotel ? "hotel" : "eatery");
     point(PAGE, hotel ? "推荐住宿点击量" : "推荐餐厅点击量");
-  });
-  page.on("tap", ".J_Poi_trans", function () {
-    openMap(this);
-  });
-  page.on("tap", ".J_Traffic-more", function () {
-    moreTraffic(data(), indexOf(this, "data-day"), indexOf(this, "data-path"), PAGE);
   });
   bindPlanScreens(page, PAGE, () => state.pl_id, ".J_ToMaplPlan");
   // Starts again from day 0: the browser form of the bridge's error view has no working button.
@@ -364,7 +339,8 @@ export function bind(): void {
     getData();
   });
   document.addEventListener("refresh", () => {
-    takeEditedNote(state.planData ? data() : null, () => (state.editing ? document.querySelector<HTMLElement>(state.editing) : null), state.pl_id);
+    state.editing = notes.editing();
+    takeNoteBack(dayTaps, state.editing);
   });
 }
 

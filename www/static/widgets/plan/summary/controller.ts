@@ -12,9 +12,10 @@ import { date_format, getRequestParam, reflow } from "ui/utils/index";
 import { Catalog } from "plan/catalog/index";
 import { SummaryTitle } from "plan/summary/summary-title";
 import { dayViews } from "plan/common/day-view";
-import { indexOf, moreTraffic, openMap, openPoi, point } from "plan/common/actions";
+import { point } from "plan/common/actions";
 import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
-import { noteRecord, openEditor, takeEditedNote, NOTE_KEY } from "plan/common/notes";
+import { NOTE_KEY } from "plan/common/notes";
+import { bindDayTaps, takeNoteBack, type DayTapContext } from "plan/common/day-taps";
 import { mapPoints, merge, staticMapAddress } from "plan/common/plan-data";
 
 export const DETAIL_PATH = "/plan/webapp/newdetail?";
@@ -164,51 +165,31 @@ function onRefresh(event: Event): void {
     if (textOf(settingsData.planName)) $(".J_Head_Title").text(textOf(settingsData.planName));
     return;
   }
-  const note = () => (state.editing ? document.querySelector<HTMLElement>(state.editing) : null);
-  takeEditedNote(state.planData ? data() : null, note, state.pl_id);
+  state.editing = notes.editing();
+  takeNoteBack(dayTaps, state.editing);
 }
 
 // ---- taps ----------------------------------------------------------------------------------------
 
-function onNote(element: Element, stop: boolean): void {
-  const day = indexOf(element, "data-day");
-  if (day < 0 || !state.planData) return;
-  const path = element.getAttribute("data-path");
-  state.editing = stop ? `.J_POI_Comment[data-day="${day}"][data-path="${path}"]` : `.J_Day_Comment[data-day="${day}"]`;
-  openEditor(noteRecord(data(), day, stop ? indexOf(element, "data-path") : undefined));
-}
+const dayTaps: DayTapContext = {
+  data: () => (state.planData ? data() : null),
+  catalog: () => state.catalogMask,
+  planId: () => state.pl_id,
+  statisticsPage: PAGE,
+};
+let notes: { editing(): string } = { editing: () => "" };
 
 export function bind(): void {
   const page = root();
+  notes = bindDayTaps(page, dayTaps);
   page.on("tap", ".J_ToDetailPlan", () => {
     Bridge.back();
     point(PAGE, "详情目录点击量");
-  });
-  page.on("tap", ".J_Day_Comment", function () {
-    onNote(this, false);
-  });
-  page.on("tap", ".J_POI_Comment", function () {
-    onNote(this, true);
-  });
-  page.on("tap", ".J_Poi_title", function () {
-    openPoi(data(), indexOf(this, "data-day"), indexOf(this, "data-path"));
-  });
-  page.on("tap", ".J_Catalog_Open", function () {
-    const day = indexOf(this, "data-day");
-    if (!state.catalogMask || day < 1) return;
-    data().current_index = day;
-    state.catalogMask.show(day);
   });
   page.on("tap", ".J_Head", () => {
     const plan = data();
     if (numberOf(plan.is_myself) !== 1) return;
     Bridge.openAppPage(SETTINGS_SCREEN, { title: textOf(plan.title), timeIntervalSince1970: numberOf(plan.start_time), plid: state.pl_id });
-  });
-  page.on("tap", ".J_Poi_trans", function () {
-    openMap(data(), indexOf(this, "data-day"), indexOf(this, "data-path"), PAGE);
-  });
-  page.on("tap", ".J_Traffic-more", function () {
-    moreTraffic(data(), indexOf(this, "data-day"), indexOf(this, "data-path"), PAGE);
   });
   bindPlanScreens(page, PAGE, () => state.pl_id, ".J_ToMapPlan");
   page.on("tap", ".J_Reload", () => {
