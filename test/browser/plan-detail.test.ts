@@ -18,8 +18,10 @@ const SITE = "/static/hybrid/page/plan/detail/detail.html";
 const PACKAGE = "/package/page/plan/detail/detail.html";
 const DETAIL_PATH = "/plan/webapp/newdetail";
 
-async function open(query: string, setting: Setting = "browser", fault?: string) {
+async function open(query: string, setting: Setting = "browser", fault?: string, hostConfig?: object) {
   const context = await newContext(browser, setting);
+  // Without the native screens' placeholders over the page, one test can tap several in a row.
+  if (hostConfig) await context.addInitScript((c) => ((window as any).MarnoHostConfig = c), hostConfig);
   if (fault) await context.addCookies([{ name: "fault", value: fault, url: baseURL() }]);
   const page = await context.newPage();
   const errors = collectErrors(page);
@@ -128,6 +130,38 @@ describe.each(["ios", "android"] as Setting[])("the client form (%s)", (setting)
     await page.locator(".J_Traffic-more").first().tap();
     await expect.poll(() => page.evaluate(() => (window as any).MarnoHost.calls.filter((c: any) => c.action === "webViewToNative").map((c: any) => c.args)))
       .toEqual([["moreTrafficPage", JSON.stringify({ from: { sid: "0d8e4f1a2b3c4d5e6f708192", sname: "杭州" }, to: { sid: "c9b0b2e6a2d1f3c4b5a69788", sname: "北京" }, starttime: 1443758400 })]]);
+    await page.context().close();
+  });
+});
+
+describe("taps on the days", () => {
+  const natives = (page: Page) => page.evaluate(() => (window as any).MarnoHost.calls.filter((c: any) => c.action === "webViewToNative").map((c: any) => [c.args[0], JSON.parse(c.args[1])]));
+
+  it("opens the transport map between two stops, the stop's screen and a hotel card's in the client", async () => {
+    const { page } = await open(`pl_id=${THREE_DAYS}`, "ios", undefined, { showNativeViews: false });
+    await expect.poll(() => days(page).count()).toBe(2);
+    await page.locator('.J_Poi_trans[data-day="0"][data-path="1"]').tap();
+    await page.locator('.J_Poi_title[data-day="0"][data-path="2"]').tap();
+    await page.locator(".J_hotel_Poi").first().tap();
+    await expect.poll(() => natives(page)).toEqual([
+      ["trafficMapPage", { fromPoint: { mapx: "12959220", mapy: "4825300", name: "天安门广场" }, toPoint: { mapx: "12959250", mapy: "4826400", name: "故宫博物院" }, mode: 1 }],
+      ["destDetailPage", { sid: "gugong000000000000000000", scene_layer: 6 }],
+      ["poiDetailPage", { placeuid: "9927361029384711" }],
+    ]);
+    const stats = await page.evaluate(() => (window as any).MarnoHost.stats.map((s: any) => s.label));
+    expect(stats).toEqual(expect.arrayContaining(["市内交通点击量", "推荐住宿点击量"]));
+    await page.context().close();
+  });
+
+  it("on the site a stop leads to its web page and a restaurant card to the city's page at it", async () => {
+    const { page } = await open(`pl_id=${THREE_DAYS}`);
+    await dismissCover(page);
+    await page.locator('.J_Poi_title[data-day="0"][data-path="2"]').tap();
+    await page.waitForURL(/\/gugong$/);
+    await page.goBack();
+    await dismissCover(page);
+    await page.locator(".J_cater_Poi").first().tap();
+    await page.waitForURL(/\/hangzhou\?bid=8837261029384756#eatery$/);
     await page.context().close();
   });
 });
