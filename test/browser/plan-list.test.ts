@@ -105,6 +105,21 @@ describe("the plan list's other states", () => {
     await page.context().close();
   });
 
+  it("a refused later page does not end the list: the next scroll asks it again", async () => {
+    const { page, offsets } = await open(LIST_SIDS.BEIJING);
+    await expect.poll(() => cards(page).count()).toBe(15);
+    await page.context().addCookies([{ name: "fault", value: `errno:7@${LIST_PATH}`, url: baseURL() }]);
+    await scrollDown(page);
+    await expect.poll(() => page.locator(".m-notice").textContent().catch(() => "")).toContain("服务繁忙，请稍后再试");
+    expect(await page.locator(".J_More").isHidden()).toBe(true);
+    await page.context().clearCookies();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await scrollDown(page);
+    await expect.poll(() => cards(page).count()).toBe(30);
+    expect(offsets.map((o) => o.split(":")[1])).toEqual(["0", "15", "15"]);
+    await page.context().close();
+  });
+
   it("a card opens the plan with a click beacon; the back control goes to the destination", async () => {
     const { page } = await open(LIST_SIDS.BEIJING);
     const beacons: string[] = [];

@@ -68,6 +68,22 @@ describe.each(["browser", "android"] as Setting[])("another's plan (%s)", (setti
   });
 });
 
+describe("a first request that fails", () => {
+  it.each(["browser", "ios"] as Setting[])("shows the network-error view, and the client its own; a reload loads again (%s)", async (setting) => {
+    const context = await newContext(browser, setting);
+    await context.addCookies([{ name: "fault", value: `500@${DETAIL_PATH}`, url: baseURL() }]);
+    const page = await context.newPage();
+    await page.goto(`${setting === "browser" ? SITE : PACKAGE}?pl_id=${THREE_DAYS}`);
+    await expect.poll(() => page.locator("#planSummary .error-msg-text").textContent().catch(() => "")).toBe("网络不给力啊");
+    if (setting !== "browser") expect(await calls(page, "ShowError")).toHaveLength(1);
+    await context.clearCookies();
+    // In the client its own error view lies over the page and reloads it.
+    await page.locator(setting === "browser" ? ".J_Reload" : "[data-client-error] button").tap();
+    await expect.poll(() => days(page).count()).toBe(3);
+    await context.close();
+  });
+});
+
 describe("the author's plan in the client", () => {
   it("asks the date, jumps to day 6 with 4 days and the two after it, and takes the settings return", async () => {
     const { page, errors, asked } = await open(`pl_id=${TWELVE_DAYS}`, "ios");
