@@ -20,7 +20,7 @@ import {
 } from "plan/common/plan-data";
 import { pinnedIndex } from "plan/common/title-pin";
 import { dayViews, type PoiView, type TransportView } from "plan/common/day-view";
-import { backAddress, planCard } from "plan/list/cards";
+import { backAddress, listAddress, planCard } from "plan/list/cards";
 
 const ID = "54c7a1b2c3d4e5f60718293a";
 
@@ -173,6 +173,10 @@ describe("the plan list's cards and back control", () => {
     expect(planCard({ destinations: [{ sname: "北京" }, { sname: "天津" }] }).route).toBe("北京->天津");
     expect(planCard({ destinations: [{ sname: "北京" }] }).route).toBe("北京");
     expect(planCard({ pic_url: "javascript:alert(1)" }).pic).toBe("");
+  });
+
+  it("asks a page with the destination, the size and the offset in the service's order", () => {
+    expect(listAddress("c9b0&x", 15, 30, 7)).toBe("/plan/webapp/list?sids[]=c9b0%26x&rn=15&pn=30&t=7");
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { listOf, numberOf, recordOf, textOf } from "records";
 import { safePictureAddress } from "address";
 
+export const LIST_PATH = "/plan/webapp/list";
 const DETAIL_PAGE = "/static/hybrid/page/plan/detail/detail.html";
 // The destination's site path is one path segment; anything else could lead off the site.
 const SCENE_PATH = /^[A-Za-z0-9_-]+$/;
@@ -38,4 +39,9 @@ export function backAddress(sceneid: string | null, now: number): string {
 
 export function detailAddress(plId: string, now: number): string {
   return `${DETAIL_PAGE}?pl_id=${encodeURIComponent(plId)}&t=${now}`;
+}
+
+/** The list request's address, its query written out in the service's own order. */
+export function listAddress(sid: string, rn: number, pn: number, now: number): string {
+  return `${LIST_PATH}?sids[]=${encodeURIComponent(sid)}&rn=${rn}&pn=${pn}&t=${now}`;
 }

@@ -10,9 +10,8 @@ import { isRecord, listOf, recordOf } from "records";
 import { LazyData } from "ui/lazy-data/lazy-data";
 import { simple } from "ui/notification/index";
 import { getRequestParam, reflow } from "ui/utils/index";
-import { backAddress, detailAddress, planCard } from "plan/list/cards";
+import { backAddress, detailAddress, listAddress, planCard } from "plan/list/cards";
 
-export const LIST_PATH = "/plan/webapp/list";
 export const PAGE_SIZE = 15;
 const TRIGGER_OFFSET = 50;
 const REFUSED = "额，貌似出错了";
@@ -59,8 +58,7 @@ export class PlanList extends Emitter<ListEvents> {
     const pn = this.pn;
     this.lazyData.trigger("loadingEvent");
     Service.get({
-      path: LIST_PATH,
-      data: { "sids[]": this.sid, rn: this.rn, pn, t: Date.now() },
+      path: listAddress(this.sid, this.rn, pn, Date.now()),
       success: (data) => this.arrived(pn, recordOf(data)),
       failure: (failure) => {
         if (failure.kind === "refused") this.refused(pn, failure.message);
