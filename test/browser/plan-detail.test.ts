@@ -124,6 +124,19 @@ describe.each(["ios", "android"] as Setting[])("the client form (%s)", (setting)
     await page.context().close();
   });
 
+  it("pins the title of the day being read and none at the top", async () => {
+    const { page } = await open(`pl_id=${SEVEN_DAYS}`, setting);
+    await expect.poll(() => days(page).count()).toBe(2);
+    const pinned = () => page.evaluate(() => Array.from(document.querySelectorAll(".fix-title")).map((t) => t.closest(".pd-day")!.id));
+    await page.evaluate(() => window.scrollTo(0, document.getElementById("day-index-2")!.getBoundingClientRect().top + window.pageYOffset - 30));
+    await expect.poll(pinned).toEqual(["day-index-2"]);
+    await page.evaluate(() => window.scrollTo(0, 200));
+    await expect.poll(pinned).toEqual(["day-index-1"]);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(pinned).toEqual([]);
+    await page.context().close();
+  });
+
   it("opens native screens with their parameters", async () => {
     const { page } = await open(`pl_id=${THREE_DAYS}`, setting);
     await expect.poll(() => days(page).count()).toBe(2);
