@@ -124,6 +124,26 @@ describe.each(["ios", "android"] as Setting[])("the client form (%s)", (setting)
     await page.context().close();
   });
 
+  it("a jump chosen while days are on their way asks only the days still missing after them", async () => {
+    const { page, asked } = await open(`pl_id=${SEVEN_DAYS}`, setting);
+    await expect.poll(() => days(page).count()).toBe(2);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/plan\/webapp\/newdetail\?.*from_day=2/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect.poll(() => asked.length).toBe(2);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator(".pd-title .J_Catalog_Open").first().tap();
+    await page.locator('.J_Catalog_Row[data-day="7"]').tap();
+    release();
+    await expect.poll(() => days(page).count()).toBe(7);
+    expect(asked).toEqual(["0+2", "2+2", "4+3"]);
+    await page.context().close();
+  });
+
   it("pins the title of the day being read and none at the top", async () => {
     const { page } = await open(`pl_id=${SEVEN_DAYS}`, setting);
     await expect.poll(() => days(page).count()).toBe(2);

@@ -13,7 +13,7 @@ import { init as startAppBanner } from "ui/app-download/app-download";
 import { LazyData } from "ui/lazy-data/lazy-data";
 import { createImage, getImg } from "ui/lite/lite";
 import { getRequestParam, loadImage, reflow } from "ui/utils/index";
-import { Catalog } from "plan/catalog/index";
+import { anchorId, Catalog } from "plan/catalog/index";
 import { DetailTitle } from "plan/detail/detail-title";
 import { dayViews } from "plan/common/day-view";
 import { indexOf, openCard, openMap as openTrafficMap, pathItem, point } from "plan/common/actions";
@@ -82,7 +82,29 @@ export function init(): void {
 
 // ---- loading days --------------------------------------------------------------------------------
 
+// A catalogue jump chosen while days are on their way waits for them, so no day is asked twice.
+let inFlight = false;
+let waitingJump = 0;
+
+function settled(): void {
+  inFlight = false;
+  const day = waitingJump;
+  waitingJump = 0;
+  if (day) jumpTo(day);
+}
+
+function jumpTo(day: number): void {
+  state.catalogindex = day;
+  if (document.getElementById(anchorId(day)) && state.catalogMask) {
+    Bridge.Util.hideLoading();
+    state.catalogMask.scrollTo(day);
+    return;
+  }
+  getData(day - state.from_day);
+}
+
 export function getData(count?: number): void {
+  inFlight = true;
   lazyData.trigger("loadingEvent");
   const asked = count || DAYS_PER_LOAD;
   Service.get({
@@ -91,12 +113,14 @@ export function getData(count?: number): void {
     success: (_data, answer) => {
       arrived(answer, asked, count);
       afterAnswer();
+      settled();
     },
     // The error view of a first answer that did not come is the scroll loader's error handler's.
     failure: () => {
       lazyData.trigger("errorLoadingEvent");
       Bridge.Util.hideLoading();
       afterAnswer();
+      settled();
     },
   });
 }
@@ -279,9 +303,9 @@ export function initcatalogMask(): void {
   const catalog = new Catalog(data(), { offset: CATALOG_OFFSET });
   state.catalogMask = catalog;
   catalog.on("event-catalog-load", (event) => {
-    state.catalogindex = event.detail.index;
     Bridge.Util.showLoading({ type: "big" });
-    getData(state.catalogindex - state.from_day);
+    if (inFlight) waitingJump = event.detail.index;
+    else jumpTo(event.detail.index);
   });
 }
 

@@ -9,7 +9,7 @@ import * as Tracker from "Tracker";
 import { isRecord, listOf, numberOf, recordOf, textOf, type AnyRecord } from "records";
 import { LazyData } from "ui/lazy-data/lazy-data";
 import { date_format, getRequestParam, reflow } from "ui/utils/index";
-import { Catalog } from "plan/catalog/index";
+import { anchorId, Catalog } from "plan/catalog/index";
 import { SummaryTitle } from "plan/summary/summary-title";
 import { dayViews } from "plan/common/day-view";
 import { point } from "plan/common/actions";
@@ -64,16 +64,42 @@ export function init(): void {
   bind();
 }
 
+// A catalogue jump chosen while days are on their way waits for them, so no day is asked twice.
+let inFlight = false;
+let waitingJump = 0;
+
+function settled(): void {
+  inFlight = false;
+  const day = waitingJump;
+  waitingJump = 0;
+  if (day) jumpTo(day);
+}
+
+function jumpTo(day: number): void {
+  state.catalogindex = day;
+  if (document.getElementById(anchorId(day)) && state.catalogMask) {
+    Bridge.Util.hideLoading();
+    state.catalogMask.scrollTo(day);
+    return;
+  }
+  getData(day - state.from_day + DAYS_AFTER_JUMP);
+}
+
 export function getData(count?: number): void {
+  inFlight = true;
   lazyData.trigger("loadingEvent");
   const asked = count || DAYS_PER_LOAD;
   Service.get({
     path: DETAIL_PATH,
     data: { pl_id: state.pl_id, from_day: state.from_day, days: asked },
-    success: (_data, answer) => arrived(answer, asked, count),
+    success: (_data, answer) => {
+      arrived(answer, asked, count);
+      settled();
+    },
     failure: () => {
       lazyData.trigger("errorLoadingEvent");
       Bridge.Util.hideLoading();
+      settled();
     },
   });
 }
@@ -132,9 +158,9 @@ function initcatalogMask(): void {
   const catalog = new Catalog(data(), { offset: CATALOG_OFFSET });
   state.catalogMask = catalog;
   catalog.on("event-catalog-load", (event) => {
-    state.catalogindex = event.detail.index;
     Bridge.Util.showLoading({ type: "big" });
-    getData(state.catalogindex - state.from_day + DAYS_AFTER_JUMP);
+    if (inFlight) waitingJump = event.detail.index;
+    else jumpTo(event.detail.index);
   });
 }
 
