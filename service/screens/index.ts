@@ -7,11 +7,12 @@ import { register as companionManage } from "./companion-manage";
 import { register as destination } from "./destination";
 import { register as hotel } from "./hotel";
 import { register as plan } from "./plan";
+import { register as ticket } from "./ticket";
 import { register as tools } from "./tools";
 
 type Register = (service: Service) => void;
 
-export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, destination, hotel, plan];
+export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, destination, hotel, plan, ticket];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);
