@@ -156,7 +156,7 @@ function renderCard(shown: ServiceView): void {
 }
 
 function renderSections(shown: ServiceView): void {
-  $(".J-main").append(render("sectionsTpl", { ...shown, description: cleanMarkup(shown.description) }));
+  $(".J-main").append(render("sectionsTpl", { ...shown, description: cleanMarkup(shown.description, shown.title) }));
   const description = document.querySelector(".J-desc");
   // Pictures make the description taller once they arrive.
   if (description) description.addEventListener("load", () => collapseDescription(), true);
