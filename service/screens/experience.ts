@@ -27,6 +27,7 @@ const UNKNOWN_QUESTION = { errno: 404, msg: "问题不存在", data: null };
 const EMPTY_TEXT = { errno: 400, msg: "内容不能为空", data: { result: 0 } };
 const TOO_LONG = { errno: 400, msg: "内容太长", data: { result: 0 } };
 const FULL = { errno: 429, msg: "提交太多，请稍后再试", data: { result: 0 } };
+const NOT_WRITTEN = { result: 0 };
 export const LIMITS = { question: 2000, supplement: 500, answer: 5000, questionsPerPlace: 200, answersPerQuestion: 200 };
 const UNKNOWN_DEMO_SID = "000000000000000000000000";
 // A destination known only to the news list's hostile demo: its packed news hold markup, an item
@@ -156,7 +157,7 @@ function addQuestion(req: ServiceRequest) {
   const refusal = writeRefusal(req);
   if (refusal) return refusal;
   const place = places.get(req.param("sid"));
-  if (!place) return UNKNOWN_SID;
+  if (!place) return { ...UNKNOWN_SID, data: NOT_WRITTEN };
   const content = req.param("content");
   const child = req.param("child_content");
   if (!content.trim()) return EMPTY_TEXT;
@@ -172,7 +173,7 @@ function addAnswer(req: ServiceRequest) {
   const refusal = writeRefusal(req);
   if (refusal) return refusal;
   const found = findQuestion(req.param("ques_id"));
-  if (!found) return UNKNOWN_QUESTION;
+  if (!found) return { ...UNKNOWN_QUESTION, data: NOT_WRITTEN };
   const content = req.param("content");
   if (!content.trim()) return EMPTY_TEXT;
   if (content.length > LIMITS.answer) return TOO_LONG;

@@ -7,7 +7,7 @@ import { recordOf } from "records";
 import { render as fill } from "template";
 import "Tracker";
 import { bindTaps, hideLoading, pageParam, showLoading, showTopBar } from "experience/common/screen";
-import { followable, newsItems, type NewsItem } from "experience/news/items";
+import { followable, newsList, type NewsItem } from "experience/news/items";
 
 const VIEW_PATH = "/destination/app/view";
 const TITLE = "官方资讯";
@@ -28,7 +28,7 @@ export function getData(): void {
   const loaded = (answer: unknown) => {
     hideLoading();
     const packed = recordOf(recordOf(recordOf(recordOf(answer).data).banner_whole).M2).img_url;
-    const list = newsItems(packed);
+    const list = newsList(packed);
     if (list.length) render(bar, list);
   };
   Service.get({
@@ -50,7 +50,7 @@ function openNews(url: string): void {
 }
 
 export function bind(): void {
-  bindTaps({ detailNewsBtn: (el) => openNews(followable({ text: "", url: el.getAttribute("data-nid") || "" })) });
+  bindTaps({ detailNewsBtn: (el) => openNews(followable(el.getAttribute("data-nid") || "")) });
 }
 
 init();

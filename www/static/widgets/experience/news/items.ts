@@ -1,25 +1,19 @@
-// The news items packed into a banner's `img_url`: "title,address;title,address;...".
+// The news items packed into a banner's `img_url` ("title,address;title,address;..."), read the way
+// the destination page reads them, as the news list names their fields.
 import { safeWebAddress } from "address";
+import { newsItems } from "destination/banners";
 
 export interface NewsItem {
   text: string;
-  /** The address to open; "" when the item has none or it is not a web address. */
+  /** The item's address as packed; "" when it has none. */
   url: string;
 }
 
-const ITEM_SEPARATOR = ";";
-const FIELD_SEPARATOR = ",";
-
-/** One item per ";"-piece: the text up to the first "," is the title, the text up to the second the address. */
-export function newsItems(packed: unknown): NewsItem[] {
-  if (typeof packed !== "string" || !packed) return [];
-  return packed.split(ITEM_SEPARATOR).map((piece) => {
-    const [text, url = ""] = piece.split(FIELD_SEPARATOR);
-    return { text, url };
-  });
+export function newsList(packed: unknown): NewsItem[] {
+  return newsItems(packed).map(({ text, link }) => ({ text, url: link }));
 }
 
 /** Only http(s) and site-relative addresses are followed: a script address never runs. */
-export function followable(item: NewsItem): string {
-  return safeWebAddress(item.url);
+export function followable(url: string): string {
+  return safeWebAddress(url);
 }
