@@ -43,6 +43,11 @@ interface OpenOptions {
 }
 
 async function open(setting: Setting, screen: string, query: string, options: OpenOptions = {}): Promise<Opened> {
+  const root = setting === "browser" ? "/static/hybrid/page/" : "/package/page/";
+  return openAt(setting, `${root}experience/${screen}${query ? `?${query}` : ""}`, options);
+}
+
+async function openAt(setting: Setting, address: string, options: OpenOptions = {}): Promise<Opened> {
   const context = await newContext(browser, setting);
   await context.addInitScript((c) => ((window as unknown as { MarnoHostConfig: object }).MarnoHostConfig = c), { showNativeViews: false, ...options.host });
   if (options.loggedIn) await context.addCookies([{ name: "VSID", value: "%E5%B0%8F%E6%98%8E", url: baseURL() }]);
@@ -58,8 +63,7 @@ async function open(setting: Setting, screen: string, query: string, options: Op
     void dialog.accept();
   });
   if (options.routes) await options.routes(page);
-  const root = setting === "browser" ? "/static/hybrid/page/experience/" : "/package/page/experience/";
-  await page.goto(`${root}${screen}${query ? `?${query}` : ""}`);
+  await page.goto(address);
   return opened;
 }
 
@@ -459,5 +463,26 @@ describe("the news list", () => {
       ]);
     }
     await close(opened);
+  });
+});
+
+describe("from the destination page", () => {
+  const destination = (setting: Setting) =>
+    `${setting === "browser" ? "/static/hybrid/page/" : "/package/page/"}destination/detail/destination.html?sid=${beijing}&sname=${BJ}`;
+
+  it.each(SETTINGS)("%s: the questions' more, a question and the official news land on their screens", async (setting) => {
+    for (const [key, landed] of [
+      ["moreAskBtn", () => "[data-ek=detailAskBtn]"],
+      ["detailAskBtn", () => ".ex-answer"],
+      ["moreOfficeInfoBtn", () => ".news-item"],
+    ] as const) {
+      const opened = await openAt(setting, destination(setting));
+      const { page } = opened;
+      await page.locator(`#destPage [data-ek=${key}]`).first().scrollIntoViewIfNeeded();
+      await page.locator(`#destPage [data-ek=${key}]`).first().tap();
+      await page.waitForURL(/\/experience\//);
+      await expect.poll(() => page.locator(landed()).count()).toBeGreaterThan(0);
+      await close(opened);
+    }
   });
 });
