@@ -4,6 +4,7 @@
 // logged-in user (the browser's session cookie, or the stand-in client's token) with that user's
 // request token. Gallery demos for the four question screens and the news list.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import type { Request } from "express";
 import type { Service, ServiceRequest } from "../service";
 import { LOGIN_COOKIE } from "../login";
 import { CLIENT_TOKEN_HEADER, DEMO_CLIENT_TOKEN } from "../../www/static/lib/host/account";
@@ -38,6 +39,13 @@ export const HOSTILE_NEWS =
   `;只有标题没有地址` +
   `;"引号"&符号<b>加粗</b>,/main/event/hostile-quotes/index` +
   `;地址后面还有逗号,/main/event/comma-tail/index,多余的部分`;
+
+// What the gallery's failing demos name: the stand-in answers every request about them with an
+// HTTP error, and refuses every write about the refusing destination.
+export const FAILING_SID = "ffffffffffffffffffff0500";
+export const FAILING_QUESTION = "88000500";
+export const REFUSING_SID = "ffffffffffffffffffff0403";
+const REFUSED_WRITE = { errno: 403, msg: "该目的地暂不接受提问", data: { result: 0 } };
 
 const ACTIVITY_PAGE = (name: string) => `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -156,6 +164,7 @@ function questionDetail(req: ServiceRequest) {
 function addQuestion(req: ServiceRequest) {
   const refusal = writeRefusal(req);
   if (refusal) return refusal;
+  if (req.param("sid") === REFUSING_SID) return REFUSED_WRITE;
   const place = places.get(req.param("sid"));
   if (!place) return { ...UNKNOWN_SID, data: NOT_WRITTEN };
   const content = req.param("content");
@@ -193,7 +202,16 @@ const { beijing, hangzhou, huadong, thailand, gugong, xihu } = DESTINATION_SIDS;
 const at = (sid: string, sname: string) => `sid=${sid}&sname=${encodeURIComponent(sname)}`;
 const question = (quesId: string, sname: string) => `ques_id=${quesId}&sname=${encodeURIComponent(sname)}`;
 
+function namesFailing(req: Request): boolean {
+  const asked = { ...(req.query as Record<string, unknown>), ...((req.body ?? {}) as Record<string, unknown>) };
+  return asked.sid === FAILING_SID || asked.ques_id === FAILING_QUESTION;
+}
+
 export function register(service: Service): void {
+  service.router.use(["/user/app/ask/", "/destination/app/view"], (req, res, next) => {
+    if (!namesFailing(req)) return next();
+    res.status(500).type("text/plain").send("Internal Server Error");
+  });
   // Ahead of the destination service, which answers every other destination.
   service.router.get("/destination/app/view", (req, res, next) => {
     if (req.query.sid !== HOSTILE_NEWS_SID) return next();
@@ -215,7 +233,7 @@ export function register(service: Service): void {
   service.demo(ASK_LIST, "华东 · 没有问题", at(huadong, "华东"));
   service.demo(ASK_LIST, "泰国 · 含标记的文字", at(thailand, "泰国"));
   service.demo(ASK_LIST, "目的地不存在（拒绝）", at(UNKNOWN_DEMO_SID, "未知"));
-  service.demo(ASK_LIST, "请求失败（HTTP 500）", `${at(beijing, "北京")}&__fault=500`);
+  service.demo(ASK_LIST, "请求失败（HTTP 500）", at(FAILING_SID, "北京"));
   service.demo(ASK_LIST, "没有 sid", "");
 
   service.demo(ASK_DETAIL, "第一次去故宫 · 补充问题和官方解答", question("88120031", "北京"));
@@ -223,23 +241,24 @@ export function register(service: Service): void {
   service.demo(ASK_DETAIL, "杭州 · 未回答，没有 sname", `ques_id=${UNANSWERED_QUESTION}`);
   service.demo(ASK_DETAIL, "泰国 · 含标记的文字", question(HOSTILE_QUESTION, "泰国"));
   service.demo(ASK_DETAIL, "问题不存在（拒绝）", question("1", "北京"));
-  service.demo(ASK_DETAIL, "请求失败（超时）", `${question("88120031", "北京")}&__fault=timeout`);
+  service.demo(ASK_DETAIL, "请求失败（HTTP 500）", question(FAILING_QUESTION, "北京"));
 
   service.demo(ASK_ADD, "北京 · 提问", at(beijing, "北京"));
   service.demo(ASK_ADD, "故宫 · 提问", at(gugong, "故宫"));
   service.demo(ASK_ADD, "含标记的目的地名", at(gugong, `<b>故宫</b>"'&`));
-  service.demo(ASK_ADD, "用户信息请求失败", `${at(beijing, "北京")}&__fault=500`);
+  service.demo(ASK_ADD, "提交被拒绝（提交失败）", at(REFUSING_SID, "北京"));
+  service.demo(ASK_ADD, "提交时请求失败（HTTP 500）", at(FAILING_SID, "北京"));
 
   service.demo(ASK_ANSWER, "回答「第一次去故宫」", question("88120031", "北京"));
   service.demo(ASK_ANSWER, "回答西湖游船问题", question("88150203", "西湖"));
   service.demo(ASK_ANSWER, "泰国 · 含标记的文字", question(HOSTILE_QUESTION, "泰国"));
   service.demo(ASK_ANSWER, "问题不存在（无用户信息）", question("1", "北京"));
-  service.demo(ASK_ANSWER, "请求失败（HTTP 500）", `${question("88120031", "北京")}&__fault=500`);
+  service.demo(ASK_ANSWER, "请求失败（HTTP 500）", question(FAILING_QUESTION, "北京"));
 
   service.demo(NEWS_LIST, "北京 · 四条资讯", `sid=${beijing}`);
   service.demo(NEWS_LIST, "西湖 · 两条资讯", `sid=${xihu}`);
   service.demo(NEWS_LIST, "杭州 · 没有资讯", `sid=${hangzhou}`);
   service.demo(NEWS_LIST, "含标记的标题、无地址与脚本地址", `sid=${HOSTILE_NEWS_SID}`);
   service.demo(NEWS_LIST, "目的地不存在", `sid=${UNKNOWN_DEMO_SID}`);
-  service.demo(NEWS_LIST, "请求失败（非 JSON）", `sid=${beijing}&__fault=badjson`);
+  service.demo(NEWS_LIST, "请求失败（HTTP 500）", `sid=${FAILING_SID}`);
 }

@@ -11,7 +11,7 @@ import { loadSettings } from "../../build/settings";
 import { createApp } from "../../service/app";
 import { DESTINATION_SIDS } from "../../service/fixtures/destination/index";
 import { FIRST_SECOND_QUESTION } from "../../service/fixtures/experience/questions";
-import { HOSTILE_NEWS_SID, resetQuestions } from "../../service/screens/experience";
+import { FAILING_QUESTION, FAILING_SID, HOSTILE_NEWS_SID, REFUSING_SID, resetQuestions } from "../../service/screens/experience";
 import { CLIENT_TOKEN_HEADER, DEMO_CLIENT_TOKEN } from "../../www/static/lib/host/account";
 
 const settings = loadSettings();
@@ -155,6 +155,24 @@ describe("writing", () => {
   it("takes writes only as POST", async () => {
     const res = await fetch(`${base}/user/app/ask/addquestion?sid=${gugong}&content=x`);
     expect(res.status).toBe(404);
+  });
+});
+
+describe("the gallery's failing demos", () => {
+  it.each([
+    ["GET", `/user/app/ask/question?sid=${FAILING_SID}`],
+    ["GET", `/user/app/ask/answer?ques_id=${FAILING_QUESTION}`],
+    ["GET", `/destination/app/view?sid=${FAILING_SID}&apiv=v5`],
+    ["POST", "/user/app/ask/addquestion", `sid=${FAILING_SID}&content=x`],
+    ["POST", "/user/app/ask/addanswer", `ques_id=${FAILING_QUESTION}&content=x`],
+  ])("%s %s fails with an HTTP error", async (method, path, body?: string) => {
+    const res = await fetch(`${base}${path}`, { method, body, headers: body ? { "content-type": "application/x-www-form-urlencoded" } : {} });
+    expect(res.status).toBe(500);
+  });
+
+  it("refuses a logged-in user's question about the refusing destination", async () => {
+    const varskstoken = await tokenOf(BROWSER_USER);
+    expect(await post("/user/app/ask/addquestion", { sid: REFUSING_SID, content: "问", child_content: "", varskstoken }, BROWSER_USER)).toMatchObject({ errno: 403, data: { result: 0 } });
   });
 });
 
