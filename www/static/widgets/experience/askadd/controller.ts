@@ -63,7 +63,7 @@ export function submit(): void {
 
 export function bind(): void {
   bindTaps({});
-  $(document.body).on("tap", ".J_Submit", () => submit());
+  $(document.body).on("click", ".J_Submit", () => submit());
 }
 
 init();
