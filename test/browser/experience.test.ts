@@ -410,6 +410,27 @@ describe("answering", () => {
   });
 });
 
+describe("the stand-in client's login panel", () => {
+  it.each(CLIENTS)("%s: opens on the login gate; back from it the page is logged in and the next tap asks", async (setting) => {
+    const opened = await open(setting, "asklist/asklist.html", `sid=${gugong}`, { host: { loggedIn: false, showNativeViews: true } });
+    const { page } = opened;
+    await expect.poll(() => page.locator("[data-ek=detailAskBtn]").count()).toBeGreaterThan(0);
+    await page.locator("[data-ek=askBtn]").tap();
+    const panel = page.locator('[data-native-page="登录"]');
+    await panel.waitFor();
+    expect(await page.evaluate(() => (window as any).MarnoHost.config.loggedIn)).toBe(false);
+    // The list is drawn anew once the reload that the return brought has renewed the login state.
+    await page.evaluate(() => document.querySelector(".ex-list")!.setAttribute("data-before", ""));
+    await panel.locator(".mn-back").click();
+    await page.waitForSelector(".ex-list:not([data-before])");
+    expect(await panel.count()).toBe(0);
+    await page.locator("[data-ek=askBtn]").tap();
+    await page.waitForURL((url) => url.pathname === "/package/page/experience/askadd/askadd.html");
+    expect(opened.urls.filter((u) => u.startsWith("marno:"))).toEqual([LOGIN_PANEL]);
+    await close(opened);
+  });
+});
+
 describe("the news list", () => {
   const NEWS = "news/newslist.html";
 
