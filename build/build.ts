@@ -8,10 +8,10 @@ import { allModules, ROOT, STATIC, WWW, walk } from "./ids";
 import { loadSettings } from "./settings";
 import { compileModule, compileScript, JS_TARGET, type CompiledModule, type SourceMap } from "./compile";
 import { hashedName } from "./hash";
-import { PACKAGES, BASE_CHAIN, PAGE_DEFINED, packageOf, type PackageDef } from "./packages";
+import { PACKAGES, BASE_CHAIN, OWN_FILES, PAGE_DEFINED, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
 import { buildStyles, combineStyles, inlineSmallStyles, rewriteShellAssets } from "./assets";
-import { pageTemplatesModule, templatesIn, withoutTemplates } from "./templates";
+import { borrowedTemplatesIn, pageTemplatesModule, templatesIn, withoutTemplates, type TemplateSource } from "./templates";
 
 export interface BuildOptions {
   /** The package sources; www/ unless a test builds a tree of its own. */
@@ -147,7 +147,7 @@ function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[
  * requests, and a browser runs only six at a time.
  */
 function pageFiles(outDir: string, index: ModuleIndex, entries: string[], written: Map<string, string>): (id: string) => string {
-  const own = closure(index, entries).filter((id) => !index.packageKey(id));
+  const own = closure(index, entries).filter((id) => !index.packageKey(id) && !OWN_FILES.includes(id));
   if (own.length < 2) return index.fileOf;
   const key = own.join(" ");
   if (!written.has(key)) {
@@ -157,6 +157,24 @@ function pageFiles(outDir: string, index: ModuleIndex, entries: string[], writte
   }
   const combined = written.get(key)!;
   return (id) => (own.includes(id) ? combined : index.fileOf(id));
+}
+
+/** In a shell without a boot block, where the module loader goes (a page that needs only the loader). */
+const LOADER_MARK = "<script data-loader></script>";
+
+/** The templates a shell borrows from other shells, each exactly as its own shell holds it. */
+function borrowedTemplates(file: string, html: string, rel: string): TemplateSource[] {
+  return borrowedTemplatesIn(html).map(({ id, from }) => {
+    const holder = join(dirname(file), from);
+    let found: TemplateSource | undefined;
+    try {
+      found = templatesIn(readFileSync(holder, "utf8")).find((t) => t.id === id);
+    } catch {
+      throw new Error(`page ${rel}: template ${id} is borrowed from ${from}, which cannot be read`);
+    }
+    if (!found) throw new Error(`page ${rel}: template ${id} is borrowed from ${from}, which does not hold it`);
+    return { ...found, line: 0 };
+  });
 }
 
 function hostBaseFor(shellRel: string): string {
@@ -241,9 +259,10 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     try {
       const source = fillSettings(readFileSync(file, "utf8"), settings, `page ${rel}`);
       const shell = parseShell({ rel, html: source });
+      shell.templates.push(...borrowedTemplates(file, source, rel));
       const rewrite = (html: string) => inlineSmallStyles(rewriteShellAssets(html, rel, assets), rel, outDir, common ? [common] : []);
       if (!shell.boot) {
-        writeOut(outDir, rel, rewrite(source));
+        writeOut(outDir, rel, rewrite(source.replace(LOADER_MARK, () => `<script>${loader}</script>`)));
         pages.push({ pageId: shell.pageId, rel, kind: "fragment" });
         continue;
       }

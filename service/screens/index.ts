@@ -6,11 +6,14 @@ import { register as companionOrder } from "./companion-order";
 import { register as companionManage } from "./companion-manage";
 import { register as destination } from "./destination";
 import { register as experience } from "./experience";
+import { register as hotel } from "./hotel";
+import { register as ticket } from "./ticket";
 import { register as tools } from "./tools";
 
 type Register = (service: Service) => void;
 
-export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, experience, destination];
+// The question service answers its own demo destinations before the destination service does.
+export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, experience, destination, hotel, ticket];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);

@@ -8,10 +8,12 @@ import { walk } from "../../build/ids";
 
 let out: string;
 let result: BuildResult;
+// The whole product is built once: on a loaded machine that takes longer than a hook's usual 10 s.
+const BUILD_TIMEOUT_MS = 120_000;
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), "product-"));
   result = await build({ outDir: out, quiet: true });
-});
+}, BUILD_TIMEOUT_MS);
 
 describe("the built package", () => {
   it("holds no eval, new Function or string timers", () => {

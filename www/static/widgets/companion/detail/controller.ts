@@ -8,6 +8,7 @@ import { registerHelper, render } from "template";
 import * as Tracker from "Tracker";
 import { bookingLink, detailLink, pictureKey, pictureLink, publicAddress } from "companion/common/links";
 import { isRecord, recordOf, textOf } from "records";
+import { warnRefused } from "refusal";
 import { dialNumber } from "phone";
 import { hasClientToken, markPlatform } from "platform";
 import { detailVisitPath } from "companion/common/visit-path";
@@ -87,7 +88,15 @@ function resetState(): void {
 export function getData(): void {
   resetState();
   Bridge.Util.showLoading({ type: "big" });
-  Service.get({ path: VIEW_PATH, data: { cp_id: cpId }, success: onView, failure: fail });
+  Service.get({
+    path: VIEW_PATH,
+    data: { cp_id: cpId },
+    success: onView,
+    failure: (failure) => {
+      warnRefused(`service ${cpId}`, failure);
+      fail();
+    },
+  });
 }
 
 function onView(data: unknown): void {
@@ -147,7 +156,7 @@ function renderCard(shown: ServiceView): void {
 }
 
 function renderSections(shown: ServiceView): void {
-  $(".J-main").append(render("sectionsTpl", { ...shown, description: cleanMarkup(shown.description) }));
+  $(".J-main").append(render("sectionsTpl", { ...shown, description: cleanMarkup(shown.description, shown.title) }));
   const description = document.querySelector(".J-desc");
   // Pictures make the description taller once they arrive.
   if (description) description.addEventListener("load", () => collapseDescription(), true);
