@@ -507,3 +507,30 @@ describe("from the destination page", () => {
     }
   });
 });
+
+describe("tap targets", () => {
+  /** Every point of a 44 x 44 box around the control's middle lands on the control. */
+  const takesAFinger = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
+      const r = el.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      return [-22, 0, 21].every((dx) => [-22, 0, 21].every((dy) => el.contains(document.elementFromPoint(x + dx, y + dy))));
+    }, selector);
+
+  it.each([
+    ["asklist/asklist.html", `sid=${beijing}`, [".J-Bar_back", "[data-ek=detailAskBtn]", "[data-ek=askBtn]"]],
+    ["askdetail/askdetail.html", "ques_id=88120031", [".J-Bar_back", "[data-ek=answerBtn]"]],
+    ["askadd/askadd.html", `sid=${gugong}`, [".J-Bar_back", ".J_Submit"]],
+    ["askanswer/askanswer.html", "ques_id=88120031", [".J-Bar_back", "[data-ek=answerSubmitBtn]"]],
+    ["news/newslist.html", `sid=${xihu}`, [".J-Bar_back", ".news-item"]],
+  ] as const)("%s: each control takes a 44 x 44 finger", async (screen, query, selectors) => {
+    const opened = await open("browser", screen, query);
+    await loaded(opened.page);
+    for (const selector of selectors) {
+      await opened.page.waitForSelector(selector);
+      expect([selector, await takesAFinger(opened.page, selector)]).toEqual([selector, true]);
+    }
+    await close(opened);
+  });
+});
