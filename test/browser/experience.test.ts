@@ -387,24 +387,23 @@ describe("answering", () => {
   });
 
   it.each(CLIENTS)("%s: opens the client's login panel, and after the login and refresh the next tap sends", async (setting) => {
-    const opened = await open(setting, ANSWER, query, { host: { loggedIn: false } });
+    // The stand-in client draws its login panel here and keeps the web view where it is.
+    const opened = await open(setting, ANSWER, query, { host: { loggedIn: false, showNativeViews: true } });
     const { page } = opened;
     await drawn(page);
     await page.fill(".ask-add-a", "客户端里的回答");
     await page.locator("[data-ek=answerSubmitBtn]").tap();
-    await expectLoginGate(opened, page.url());
+    const panel = page.locator('[data-native-page="登录"]');
+    await panel.waitFor();
     expect(opened.posts).toEqual([]);
-    // The user logs in inside the client, which brings the page back into view; the question is
-    // drawn anew once the reload has renewed the login state.
-    await page.evaluate(() => {
-      document.querySelector(".ex-question")!.setAttribute("data-before", "");
-      (window as any).MarnoHost.config.loggedIn = true;
-      document.dispatchEvent(new Event("refresh"));
-    });
+    // Back from the panel the user is logged in and the page hears "refresh"; the question is drawn
+    // anew once the reload has renewed the login state and the token.
+    await page.evaluate(() => document.querySelector(".ex-question")!.setAttribute("data-before", ""));
+    await panel.locator(".mn-back").click();
     await page.waitForSelector(".ex-question:not([data-before])");
     await page.locator("[data-ek=answerSubmitBtn]").tap();
     await expect.poll(() => opened.posts.length).toBe(1);
-    expect(opened.urls.filter((u) => u.startsWith("marno:"))).toEqual([LOGIN_PANEL]);
+    expect(opened.posts[0].form.content).toBe("客户端里的回答");
     expect(opened.posts[0].form.varskstoken).toMatch(/^[0-9a-f]{32}$/);
     await close(opened);
   });
@@ -426,7 +425,8 @@ describe("the stand-in client's login panel", () => {
     expect(await panel.count()).toBe(0);
     await page.locator("[data-ek=askBtn]").tap();
     await page.waitForURL((url) => url.pathname === "/package/page/experience/askadd/askadd.html");
-    expect(opened.urls.filter((u) => u.startsWith("marno:"))).toEqual([LOGIN_PANEL]);
+    // The client took its scheme itself: the web view never left for it.
+    expect(opened.urls.filter((u) => u.startsWith("marno:"))).toEqual([]);
     await close(opened);
   });
 });

@@ -109,10 +109,14 @@ export function installHost(device: Device): StandInHost {
     // The simulator's other views log in too; a test's configuration stays the test's.
     if (simulator) clientStore.set(CONFIG_KEY, { ...(clientStore.get<object>(CONFIG_KEY) || {}), loggedIn: true });
   };
+  // Only a client that draws its screens shows the panel; otherwise the page's navigation goes on.
   watchLoginPanel(() => {
-    if (config.loggedIn) return;
-    loggingIn = true;
-    shell.openNative(LOGIN_SCREEN, LOGIN_NOTE);
+    if (!simulator && !config.showNativeViews) return false;
+    if (!config.loggedIn) {
+      loggingIn = true;
+      shell.openNative(LOGIN_SCREEN, LOGIN_NOTE);
+    }
+    return true;
   });
 
   // Framed by the simulator, the simulator keeps the views and hands back the values itself.
