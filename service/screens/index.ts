@@ -7,13 +7,15 @@ import { register as companionManage } from "./companion-manage";
 import { register as destination } from "./destination";
 import { register as experience } from "./experience";
 import { register as hotel } from "./hotel";
+import { register as plan } from "./plan";
 import { register as ticket } from "./ticket";
 import { register as tools } from "./tools";
+import { register as vacation } from "./vacation";
 
 type Register = (service: Service) => void;
 
 // The question service answers its own demo destinations before the destination service does.
-export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, experience, destination, hotel, ticket];
+export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, experience, destination, hotel, plan, ticket, vacation];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);

@@ -35,7 +35,8 @@ describe("the built package", () => {
       const map = JSON.parse(calls[0][1]) as { res: Record<string, { url?: string; pkg?: string }>; pkg: Record<string, { url: string }> };
       const urls = [...Object.values(map.res).map((r) => r.url), ...Object.values(map.pkg).map((p) => p.url)].filter(Boolean) as string[];
       for (const url of urls) expect(() => readFileSync(join(out, page.rel, "..", url)), `${page.rel} -> ${url}`).not.toThrow();
-      expect(Object.keys(map.res).slice(-1)[0], page.rel).toMatch(/controller$/);
+      // The controller comes last; a page may have a second controller of its area, as the note editor's "controller-comment".
+      expect(Object.keys(map.res).slice(-1)[0], page.rel).toMatch(/controller(-[a-z]+)?$/);
     }
   });
 });
