@@ -34,6 +34,10 @@ async function openDemo(path: string): Promise<Page> {
   await page.goto(`/static/hybrid/${path}`, { waitUntil: "load" });
   // Lazy lists and pictures keep asking for a while; what is there by then is what a user sees.
   await page.waitForLoadState("networkidle", { timeout: 8000 }).catch(() => undefined);
+  // A section fading in is read at its final colours, not halfway (a loaded machine fades slowly).
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 })
+    .catch(() => undefined);
   return page;
 }
 
