@@ -8,7 +8,7 @@ import { dateToZh, secondsToZh, valueToZh } from "destination/dateToZh";
 import { entryAction, entryCells, entryScreens, packageMegabytes } from "destination/entries";
 import { afterPaint } from "destination/frames";
 import { layerOf } from "destination/layers";
-import { thumbSize } from "destination/lazy";
+import { thumbSize } from "lazy-thumbs";
 import { introRows, storeModules, templateIdOf } from "destination/modules";
 import { downloadLabel } from "destination/offline";
 import { addressOptions } from "destination/options";

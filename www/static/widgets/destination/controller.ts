@@ -18,7 +18,7 @@ import { entryScreens } from "destination/entries";
 import { afterPaint } from "destination/frames";
 import { galleryOf, packageLabel, renderHeader } from "destination/header";
 import { layerOf, type Layer } from "destination/layers";
-import { lazyLoadImg } from "destination/lazy";
+import { lazyLoadImg } from "lazy-thumbs";
 import { pageQueryOf } from "destination/links";
 import { storeModules } from "destination/modules";
 import { downloadLabel, downloadStateOf } from "destination/offline";
@@ -28,7 +28,7 @@ import { newHandlerTable, TapProxy } from "destination/proxy";
 import { deviceType, getWeatherInfo, renderLive, renderTickets, renderVacation, URL_VIEW } from "destination/requests";
 
 export { dateToZh } from "destination/dateToZh";
-export { lazyLoadImg } from "destination/lazy";
+export { lazyLoadImg } from "lazy-thumbs";
 export { addressOptions } from "destination/options";
 export type { DestinationOptions } from "destination/options";
 export { URL_GET_WEATHER, URL_LIVE, URL_TICKET, URL_VACATION, URL_VIEW } from "destination/requests";

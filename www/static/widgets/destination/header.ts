@@ -6,7 +6,7 @@ import { render } from "template";
 import { isRecord, recordOf, textOf, type AnyRecord } from "records";
 import type { Destination } from "destination/controller";
 import { entryCells, PACKAGE, type EntryCell } from "destination/entries";
-import { LAZY_ATTR } from "destination/lazy";
+import { LAZY_ATTR } from "lazy-thumbs";
 
 const STAR_PX = 18;
 const MAX_SCORE = 5;

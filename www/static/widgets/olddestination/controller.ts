@@ -12,7 +12,7 @@ import { bindOverlay, sectionData } from "destination/cards";
 import { entryScreens } from "destination/entries";
 import { favoriteState, galleryOf } from "destination/header";
 import { layerOf } from "destination/layers";
-import { LAZY_ATTR } from "destination/lazy";
+import { LAZY_ATTR } from "lazy-thumbs";
 import { storeModules } from "destination/modules";
 import { downloadLabel, downloadStateOf } from "destination/offline";
 import { renderLive, renderTickets } from "destination/requests";

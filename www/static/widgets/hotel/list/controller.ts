@@ -7,7 +7,7 @@ import * as Service from "Service";
 import { registerHelper, render } from "template";
 import { listOf, numberOf, recordOf } from "records";
 import { warnRefused } from "refusal";
-import { lazyLoadImg } from "destination/lazy";
+import { lazyLoadImg } from "lazy-thumbs";
 import { decodeAgain, formatDate, handOff, isComplete, isKind, rowViews, type HandOff, type Kind } from "hotel/list/rows";
 import { LazyData } from "ui/lazy-data/lazy-data";
 

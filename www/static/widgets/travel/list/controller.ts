@@ -7,7 +7,7 @@ import { render } from "template";
 import { pageLink, SITE_PREFIX } from "address";
 import { markPlatform } from "platform";
 import { refusalOf, warnRefused } from "refusal";
-import { lazyLoadImg } from "destination/lazy";
+import { lazyLoadImg } from "lazy-thumbs";
 import { PubHead } from "ui/pub-head/index";
 import { seasonBox, seasonRows, themeBox, themeCards, type Box, type SeasonCard } from "travel/list/cards";
 

@@ -1,6 +1,6 @@
-// Lazy pictures: drawn with a placeholder, they carry their real address and their aspect. Once the
-// layout has settled they are asked from the signed thumbnail service at the width of their parent,
-// times the device ratio, stamped with the service's clock.
+// Lazy pictures, for any screen: drawn with a placeholder, they carry their real address and their
+// aspect. Once the layout has settled they are asked from the signed thumbnail service at the width
+// of their parent, times the device ratio, stamped with the service's clock.
 import { animate } from "dom";
 import * as Service from "Service";
 import { thumbImage } from "ui/utils/index";
