@@ -13,7 +13,7 @@ import {
   productLink,
   productListLink,
 } from "destination/links";
-import { newHandlerTable, TapProxy } from "destination/proxy";
+import { newHandlerTable, TapProxy } from "tap-proxy";
 
 const place = { sid: "c9b0", sname: "北京", device: "ios", surl: "beijing" };
 const queryOf = (url: string) => [...new URLSearchParams(url.split("?")[1]).entries()];

@@ -3,8 +3,8 @@
 // entry grid and its taps, weather icons, the packed banners, the local-service prices, the plan
 // card, the layer table, the stored modules, the download labels and the lazy pictures' sizes.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bannerMarks, newsItems, videosOf } from "destination/banners";
-import { dateToZh, secondsToZh, valueToZh } from "destination/dateToZh";
+import { bannerMarks, newsItems, videosOf } from "banners";
+import { dateToZh, secondsToZh, valueToZh } from "date-text";
 import { entryAction, entryCells, entryScreens, packageMegabytes } from "destination/entries";
 import { afterPaint } from "destination/frames";
 import { layerOf } from "destination/layers";

@@ -9,7 +9,7 @@ import { toggleFavorite } from "destination/header";
 import { isScenic } from "destination/layers";
 import { askDetailLink, askListLink, commentListText, guideListLink, newsListLink, productLink, productListLink } from "destination/links";
 import { playVideo } from "destination/office";
-import type { TapHandler } from "destination/proxy";
+import type { TapHandler } from "tap-proxy";
 import { deviceType } from "destination/requests";
 import { ticketView } from "destination/tickets";
 

@@ -24,10 +24,10 @@ import { storeModules } from "destination/modules";
 import { downloadLabel, downloadStateOf } from "destination/offline";
 import { renderOfficeInfo, renderOfficeVideo } from "destination/office";
 import type { DestinationOptions } from "destination/options";
-import { newHandlerTable, TapProxy } from "destination/proxy";
+import { newHandlerTable, TapProxy } from "tap-proxy";
 import { deviceType, getWeatherInfo, renderLive, renderTickets, renderVacation, URL_VIEW } from "destination/requests";
 
-export { dateToZh } from "destination/dateToZh";
+export { dateToZh } from "date-text";
 export { lazyLoadImg } from "lazy-thumbs";
 export { addressOptions } from "destination/options";
 export type { DestinationOptions } from "destination/options";

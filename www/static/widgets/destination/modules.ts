@@ -1,7 +1,7 @@
 // The modules of the view answer: stored by key in the order the service lists them, with their
 // dates written out, and the sections the generic step draws them into.
 import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "records";
-import { secondsToZh, valueToZh } from "destination/dateToZh";
+import { secondsToZh, valueToZh } from "date-text";
 
 /** Module key -> the class of its section. */
 export const SECTION_MAP: Readonly<Record<string, string>> = {

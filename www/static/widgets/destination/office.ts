@@ -3,7 +3,7 @@
 import { $ } from "dom";
 import { render } from "template";
 import { recordOf, textOf, type AnyRecord } from "records";
-import { bannerMarks, newsItems, NEWS_SHOWN, videosOf } from "destination/banners";
+import { bannerMarks, newsItems, NEWS_SHOWN, videosOf } from "banners";
 import type { Destination } from "destination/controller";
 
 const TOPICS = "dest-recommend-topic";

@@ -4,7 +4,7 @@ import * as Bridge from "Bridge";
 import { listOf, recordOf, textOf } from "records";
 import { contentHandlers, data, headerHandlers, logged, open, productHandlers, register, type Handlers } from "destination/actions";
 import { entryAction, isChinaOf, PACKAGE } from "destination/entries";
-import type { TapHandler } from "destination/proxy";
+import type { TapHandler } from "tap-proxy";
 import type { OldDestination } from "olddestination/controller";
 
 export const OLD_LOG_PAGE = "V6.1_Destination";

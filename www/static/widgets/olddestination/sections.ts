@@ -1,7 +1,7 @@
 // The older layout's sections: which module fills which section, what its modules gain before they
 // are drawn, the three jump links, the entry grid of three a row and the map of the way there.
 import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "records";
-import { secondsToZh } from "destination/dateToZh";
+import { secondsToZh } from "date-text";
 import { entryCells, type EntryCell } from "destination/entries";
 
 /** Module key -> [section class, template id]. */

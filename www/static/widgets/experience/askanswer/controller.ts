@@ -6,7 +6,7 @@ import { recordOf, textOf } from "records";
 import { render as fill } from "template";
 import "Tracker";
 import { simple } from "ui/notification/index";
-import { secondsToZh } from "destination/dateToZh";
+import { secondsToZh } from "date-text";
 import { answerAlert } from "experience/common/checks";
 import { bindTaps, hideLoading, loginGate, onRefresh, openPage, pageParam, showLoading, showTopBar } from "experience/common/screen";
 import { send } from "experience/common/send";

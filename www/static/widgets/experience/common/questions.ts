@@ -1,7 +1,7 @@
 // The question service's records as the question screens show them: every field read defensively,
 // dates as 年月日 texts from the service's seconds.
 import { listOf, recordOf, textOf, type AnyRecord } from "records";
-import { secondsToZh } from "destination/dateToZh";
+import { secondsToZh } from "date-text";
 
 export interface QuestionItem {
   ques_id: string;

@@ -4,9 +4,9 @@
 import * as Bridge from "Bridge";
 import { pageLink, SITE_PREFIX } from "address";
 import * as Service from "Service";
-import { newHandlerTable, TapProxy, type TapHandler } from "destination/proxy";
+import { newHandlerTable, TapProxy, type TapHandler } from "tap-proxy";
 
-export type { TapHandler } from "destination/proxy";
+export type { TapHandler } from "tap-proxy";
 
 const LOADING_TEXT = "数据加载中";
 const BACK_KEY = "J-Bar_back";

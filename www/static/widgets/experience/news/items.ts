@@ -1,7 +1,7 @@
 // The news items packed into a banner's `img_url` ("title,address;title,address;..."), read the way
 // the destination page reads them, as the news list names their fields.
 import { safeWebAddress } from "address";
-import { newsItems } from "destination/banners";
+import { newsItems } from "banners";
 
 export interface NewsItem {
   text: string;

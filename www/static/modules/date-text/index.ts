@@ -1,4 +1,4 @@
-// Dates as the destination page writes them: 2015年3月7日, and with the mode "time" the time of day after it.
+// Dates as the pages write them: 2015年3月7日, and with the mode "time" the time of day after it.
 import { numberOf } from "records";
 
 const MS_PER_SECOND = 1000;
