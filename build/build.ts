@@ -230,6 +230,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     if (!startups.has(base)) startups.set(base, (await compileScript(join(LIB, "init.ts"), { __HOST_BASE__: JSON.stringify(base) })).code);
     return startups.get(base)!;
   };
+  const earlyStep = (await compileScript(join(LIB, "early.ts"), { __SITE_ROOT__: JSON.stringify(settings.siteRoot) })).code;
   const errorMsgTpl = readFileSync(ERROR_MSG_TPL, "utf8");
   // errorMsgTpl stays in the page as markup too: the bridge's error view reads it from there.
   const sharedTemplates = templatesIn(errorMsgTpl).map((t) => ({ ...t, line: 0 }));
@@ -256,6 +257,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
         { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
         {
           loader,
+          earlyStep,
           sharedStyles: common ? [relFrom(rel, common)] : [],
           modules: map ? map.call : directIncludes(index, shell, shell.boot.entries, fileOf),
           preloads: map ? map.urls : [],
