@@ -139,6 +139,8 @@
       script.onload = () => finish({ ok: false, cause: "parsererror" });
       script.onerror = () => finish({ ok: false, cause: "error" });
       script.async = true;
+      // A script added by a script waits behind the head's own files unless asked for first.
+      script.setAttribute("fetchpriority", "high");
       script.src = joined(url, "callback=" + name);
       document.head.appendChild(script);
       // A late answer after a time-out is dropped quietly.
