@@ -52,7 +52,8 @@ const ms = (n: number | null) => (n === null ? "-" : `${n.toFixed(0)} ms`);
 function withinBudget(r: Row): boolean {
   if (r.tapMs !== null && r.tapMs > BUDGETS.tapMs) return false;
   // The content budgets hold for every screen in the browser; the client's rows are for information.
-  if (r.setting !== "browser") return true;
+  // A page that draws no service data (a demonstration, a form) is timed to its first paint, for information.
+  if (r.setting !== "browser" || !r.marked) return true;
   if (r.ratio > BUDGETS.contentToFloor) return false;
   return r.referenceMs === null || r.contentMs / r.referenceMs <= BUDGETS.contentToReference;
 }
@@ -70,7 +71,7 @@ function printPages(rows: Row[]): boolean {
     const tap = r.tapMs === null ? "" : r.tapMs === 0 ? "<16 ms" : `${r.tapMs.toFixed(0)} ms`;
     const vsRef = r.referenceMs === null ? "-" : (r.contentMs / r.referenceMs).toFixed(2);
     console.log(
-      `  ${pageName(r.url).padEnd(49)} ${r.setting.padEnd(9)} ${kb(r.htmlBytes).padStart(7)} ${kb(r.jsBytes).padStart(8)} ${kb(r.cssBytes).padStart(8)} ${kb(r.answerBytes).padStart(8)}  ${String(r.waves).padStart(5)}  ${(ms(r.contentMs) + (r.marked ? " " : "*")).padStart(9)} ${ms(r.floorMs).padStart(8)}  ${r.ratio.toFixed(2).padStart(5)}  ${ms(r.referenceMs).padStart(9)}  ${vsRef.padStart(6)}  ${tap}${within ? "" : "  OVER BUDGET"}`,
+      `  ${pageName(r.url).padEnd(49)} ${r.setting.padEnd(9)} ${kb(r.htmlBytes).padStart(7)} ${kb(r.jsBytes).padStart(8)} ${kb(r.cssBytes).padStart(8)} ${kb(r.answerBytes).padStart(8)}  ${String(r.waves).padStart(5)}  ${(ms(r.contentMs) + (r.marked ? " " : "*")).padStart(9)} ${ms(r.floorMs).padStart(8)}  ${(isFinite(r.ratio) ? r.ratio.toFixed(2) : "-").padStart(5)}  ${ms(r.referenceMs).padStart(9)}  ${vsRef.padStart(6)}  ${tap}${within ? "" : "  OVER BUDGET"}`,
     );
   }
   const thumbed = rows.filter((r) => r.thumbnails);

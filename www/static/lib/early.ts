@@ -50,7 +50,7 @@
   function keyOf(method: string, url: string): string {
     const at = url.indexOf("?");
     const query = at < 0 ? [] : url.slice(at + 1).split("&");
-    const kept = query.filter((p) => p && !UNKEYED.test(decode(p.split("=")[0]))).sort();
+    const kept = query.filter((p) => p && !UNKEYED.test(p.split("=")[0])).sort();
     return method + " " + (at < 0 ? url : url.slice(0, at)) + "?" + kept.join("&");
   }
 
@@ -68,84 +68,73 @@
     return url + (url.indexOf("?") < 0 ? "?" : /[?&]$/.test(url) ? "" : "&") + more;
   }
 
-  /** One request on its way: the Service module adopts it with its own callbacks and time-out. */
-  function pending(start: (end: (outcome: EarlyOutcome) => void) => { transport: unknown; abort(): void }): EarlyAnswer {
+  /** Sends one request; the Service module adopts it later with its own callbacks and time-out. */
+  function send(url: string, jsonp: boolean): EarlyAnswer {
     let outcome: EarlyOutcome | null = null;
     let adopted: ((o: EarlyOutcome) => void) | null = null;
-    const sent = start((o) => {
+    let transport: unknown;
+    let abort = () => {};
+    const end = (o: EarlyOutcome) => {
       if (outcome) return;
       outcome = o;
       if (adopted) adopted(o);
-    });
-    return function (success, error, timeout) {
-      let timer = 0;
-      let settled = false;
-      adopted = function (o) {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        if (o.ok) success(o.data, "success", sent.transport);
-        else error(sent.transport, o.cause, o.detail);
-      };
-      if (outcome) {
-        const o = outcome;
-        // Answers are always delivered later, never inside the call that asked.
-        setTimeout(() => adopted!(o), 0);
-        return;
-      }
-      if (timeout > 0) {
-        timer = window.setTimeout(() => {
-          adopted!({ ok: false, cause: "timeout" });
-          sent.abort();
-        }, timeout);
-      }
     };
-  }
-
-  function sendJson(url: string): EarlyAnswer {
-    return pending((end) => {
-      const xhr = new XMLHttpRequest();
-      xhr.open("GET", url, true);
-      xhr.onload = function () {
-        const status = xhr.status;
-        if (!((status >= 200 && status < 300) || status === 304)) return end({ ok: false, cause: "error", detail: status });
-        if (status === 204) return end({ ok: true, data: null });
-        try {
-          end({ ok: true, data: JSON.parse(xhr.responseText) });
-        } catch (fault) {
-          end({ ok: false, cause: "parsererror", detail: fault });
-        }
-      };
-      xhr.onerror = function () {
-        end({ ok: false, cause: "error", detail: xhr.status });
-      };
-      xhr.send(null);
-      return { transport: xhr, abort: () => xhr.abort() };
-    });
-  }
-
-  function sendJsonp(url: string): EarlyAnswer {
-    return pending((end) => {
+    if (jsonp) {
       const name = "earlyJsonp" + ++count;
       const globals = global as unknown as Record<string, unknown>;
       const script = document.createElement("script");
       const finish = (o: EarlyOutcome) => {
         script.onload = script.onerror = null;
-        if (script.parentNode) script.parentNode.removeChild(script);
+        script.remove();
         delete globals[name];
         end(o);
       };
       globals[name] = (data: unknown) => finish({ ok: true, data });
       script.onload = () => finish({ ok: false, cause: "parsererror" });
       script.onerror = () => finish({ ok: false, cause: "error" });
-      script.async = true;
       // A script added by a script waits behind the head's own files unless asked for first.
       script.setAttribute("fetchpriority", "high");
       script.src = joined(url, "callback=" + name);
-      document.head.appendChild(script);
+      transport = { url: script.src };
       // A late answer after a time-out is dropped quietly.
-      return { transport: { url: script.src }, abort: () => (globals[name] = () => delete globals[name]) };
-    });
+      abort = () => (globals[name] = () => delete globals[name]);
+      document.head.appendChild(script);
+    } else {
+      const xhr = new XMLHttpRequest();
+      transport = xhr;
+      abort = () => xhr.abort();
+      xhr.open("GET", url, true);
+      xhr.onload = function () {
+        const status = xhr.status;
+        if (!((status >= 200 && status < 300) || status === 304)) return end({ ok: false, cause: "error", detail: status });
+        try {
+          end({ ok: true, data: status === 204 ? null : JSON.parse(xhr.responseText) });
+        } catch (fault) {
+          end({ ok: false, cause: "parsererror", detail: fault });
+        }
+      };
+      xhr.onerror = () => end({ ok: false, cause: "error", detail: xhr.status });
+      xhr.send(null);
+    }
+    return function (success, error, timeout) {
+      let timer = 0;
+      adopted = function (o) {
+        adopted = () => {};
+        clearTimeout(timer);
+        if (o.ok) success(o.data, "success", transport);
+        else error(transport, o.cause, o.detail);
+      };
+      // An answer already in is delivered once the asking code has run, before the page is next
+      // drawn: never inside the call that asked, and no frame of the loading state first.
+      const done = outcome;
+      if (done) Promise.resolve().then(() => adopted!(done));
+      else if (timeout > 0) {
+        timer = window.setTimeout(() => {
+          adopted!({ ok: false, cause: "timeout" });
+          abort();
+        }, timeout);
+      }
+    };
   }
 
   global.earlyRequest = function (path, data, dataType) {
@@ -154,7 +143,7 @@
     const fields = data ? data(q) : {};
     if (!fields) return;
     const url = joined(/^(https?:)?\/\//i.test(path) ? path : siteRoot + path, query(fields));
-    table[keyOf(dataType === "jsonp" ? "jsonp" : "get", url)] = dataType === "jsonp" ? sendJsonp(url) : sendJson(url);
+    table[keyOf(dataType === "jsonp" ? "jsonp" : "get", url)] = send(url, dataType === "jsonp");
   };
 
   // The loader is the page's one registry: the Service module finds the early requests there.

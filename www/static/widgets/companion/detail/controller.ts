@@ -114,8 +114,11 @@ function onView(data: unknown): void {
   Bridge.Util.hideLoading();
   renderCard(shown);
   renderSections(shown);
-  collapseDescription();
   renderBar(shown);
+  // Measured once everything is in: each read after a write would lay the page out again.
+  const introTall = isIntroTall();
+  collapseDescription();
+  if (introTall) $(".J-intro-toggle").removeClass("hide");
   Bridge.setTitle(clientTitle(introduces(), shown.sname, shown.realname));
   loadReviews(EMBEDDED);
 }
@@ -142,8 +145,11 @@ function renderCard(shown: ServiceView): void {
     cover.addEventListener("load", () => cover.classList.add("loaded"));
     cover.src = shown.cover;
   }
+}
+
+function isIntroTall(): boolean {
   const intro = document.querySelector<HTMLElement>(".J-intro");
-  if (intro && intro.offsetHeight > INTRO_CLAMP_PX) $(".J-intro-toggle").removeClass("hide");
+  return !!intro && intro.offsetHeight > INTRO_CLAMP_PX;
 }
 
 function renderSections(shown: ServiceView): void {
