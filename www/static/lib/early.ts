@@ -13,6 +13,8 @@
   const inClient = CLIENT_TOKEN.test(navigator.userAgent);
   const table: Record<string, EarlyAnswer> = Object.create(null);
   const paths: string[] = [];
+  // One start time for the page: its requests' cache busting, early or not.
+  const now = Date.now();
   let count = 0;
 
   function decode(text: string): string {
@@ -39,6 +41,7 @@
     for (const [n, v] of pieces()) if (n.toLowerCase() === lower) return decode(v);
     return "";
   } as EarlyQuery;
+  q.now = now;
   /** Every address parameter but the operation and the callback, decoded or as written. */
   q.all = function (decoded: boolean): Record<string, string> {
     const out: Record<string, string> = {};
@@ -159,5 +162,6 @@
     carriesContent(path: string): boolean {
       return paths[paths.length - 1] === path;
     },
+    startTime: now,
   });
 })(window);

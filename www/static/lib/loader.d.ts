@@ -55,12 +55,15 @@ type EarlyAnswer = (
 interface EarlyQuery {
   (name: string): string;
   all(decoded: boolean): Record<string, string>;
+  /** The page's start time in milliseconds, one value for all its requests' cache busting. */
+  now: number;
 }
 
 /** What the early step registers with the loader as `Service/early`. */
 interface EarlyRegistry {
   take(method: string, url: string): EarlyAnswer | null;
   carriesContent(path: string): boolean;
+  startTime: number;
 }
 
 interface Window {

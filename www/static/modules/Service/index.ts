@@ -229,6 +229,17 @@ export function totalOf(answer: unknown): number {
   return 0;
 }
 
+let startTime = 0;
+
+/** The page's start time in milliseconds, the same for every call: the one its early requests carry. */
+export function pageTime(): number {
+  if (!startTime) {
+    const registry = earlyRegistry();
+    startTime = registry ? registry.startTime : Date.now();
+  }
+  return startTime;
+}
+
 export function cacheBuster(name: "t" | "_" = "t"): Record<string, number> {
   return { [name]: Date.now() };
 }
