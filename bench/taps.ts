@@ -8,6 +8,8 @@ export const TAP_TARGETS: Record<string, string> = {
   "companion/order/order": ".J-guarantee",
   "companion/manage/list": '.J-tab[data-tab="search"]',
   "destination/detail/destination": ".dest-plan-bullets .slider-bullet >> nth=1",
+  "hotel/list/list": ".J-clear",
+  "hotel/strategy/strategy": ".J-more",
   "static/widgets/ui/popup/popup": ".J-open",
   "static/widgets/ui/datepicker/datepicker": "button >> nth=0",
 };

@@ -11,7 +11,7 @@ import { hashedName } from "./hash";
 import { PACKAGES, BASE_CHAIN, LATER_SUFFIX, PAGE_DEFINED, packageFileKey, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
 import { buildStyles, combineStyles, inlineSmallStyles, rewriteShellAssets } from "./assets";
-import { pageTemplatesModule, templatesIn, withoutTemplates } from "./templates";
+import { borrowedTemplatesIn, pageTemplatesModule, templatesIn, withoutTemplates, type TemplateSource } from "./templates";
 
 export interface BuildOptions {
   /** The package sources; www/ unless a test builds a tree of its own. */
@@ -171,6 +171,24 @@ function pageFiles(outDir: string, index: ModuleIndex, entries: string[], writte
   return (id) => (own.includes(id) ? combined : index.fileOf(id));
 }
 
+/** In a shell without a boot block, where the module loader goes (a page that needs only the loader). */
+const LOADER_MARK = "<script data-loader></script>";
+
+/** The templates a shell borrows from other shells, each exactly as its own shell holds it. */
+function borrowedTemplates(file: string, html: string, rel: string): TemplateSource[] {
+  return borrowedTemplatesIn(html).map(({ id, from }) => {
+    const holder = join(dirname(file), from);
+    let found: TemplateSource | undefined;
+    try {
+      found = templatesIn(readFileSync(holder, "utf8")).find((t) => t.id === id);
+    } catch {
+      throw new Error(`page ${rel}: template ${id} is borrowed from ${from}, which cannot be read`);
+    }
+    if (!found) throw new Error(`page ${rel}: template ${id} is borrowed from ${from}, which does not hold it`);
+    return { ...found, line: 0 };
+  });
+}
+
 function hostBaseFor(shellRel: string): string {
   return relFrom(shellRel, "static/lib/") + "/";
 }
@@ -257,9 +275,10 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     try {
       const source = fillSettings(readFileSync(file, "utf8"), settings, `page ${rel}`);
       const shell = parseShell({ rel, html: source });
+      shell.templates.push(...borrowedTemplates(file, source, rel));
       const rewrite = (html: string) => inlineSmallStyles(rewriteShellAssets(html, rel, assets), rel, outDir, common ? [common] : []);
       if (!shell.boot) {
-        writeOut(outDir, rel, rewrite(source));
+        writeOut(outDir, rel, rewrite(source.replace(LOADER_MARK, () => `<script>${loader}</script>`)));
         pages.push({ pageId: shell.pageId, rel, kind: "fragment" });
         continue;
       }

@@ -13,13 +13,26 @@ export interface TemplateSource {
 }
 
 const TEMPLATE = /<script type="text\/template" id="([^"]+)">([\s\S]*?)<\/script>/g;
+// A template another shell holds, taken as it stands there: two layouts of one screen share their
+// common templates instead of copying them.
+const BORROWED = /<script type="text\/template" id="([^"]+)" data-from="([^"]+)"><\/script>/g;
+
+export interface BorrowedTemplate {
+  id: string;
+  /** The shell that holds it, relative to the borrowing shell. */
+  from: string;
+}
+
+export function borrowedTemplatesIn(html: string): BorrowedTemplate[] {
+  return [...html.matchAll(BORROWED)].map((m) => ({ id: m[1], from: m[2] }));
+}
 
 export function templatesIn(html: string): TemplateSource[] {
   return [...html.matchAll(TEMPLATE)].map((m) => ({ id: m[1], source: m[2], line: html.slice(0, m.index).split("\n").length }));
 }
 
 export function withoutTemplates(html: string): string {
-  return html.replace(TEMPLATE, "").replace(/\n\s*\n(\s*\n)+/g, "\n\n");
+  return html.replace(TEMPLATE, "").replace(BORROWED, "").replace(/\n\s*\n(\s*\n)+/g, "\n\n");
 }
 
 /** The inline definition of `template/page` for a shell. */

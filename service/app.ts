@@ -123,7 +123,7 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
   });
   app.use(service.router);
   app.get("/", (_req, res) => {
-    res.set("Cache-Control", "no-cache").type("html").send(galleryHtml(listPages(options.distDir), service.demos));
+    res.set("Cache-Control", "no-cache").type("html").send(galleryHtml(listPages(options.distDir), service.demos, phoneCodes(service).live()));
   });
   app.use((_req, res) => {
     res.status(404).type("text/plain").send("Not Found");

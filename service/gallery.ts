@@ -20,8 +20,9 @@ export function listPages(distDir: string): GalleryPage[] {
     .map((file) => {
       const html = readFileSync(file, "utf8");
       const kind: GalleryPage["kind"] = html.includes("require.resourceMap(") ? "map" : html.includes("onAppReady(") ? "preloaded" : "fragment";
-      const heading = /<h1[^>]*>([^<]*)<\/h1>/.exec(html)?.[1];
-      const title = heading ?? /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? "";
+      // The page's own heading, not one inside a (compiled) template's script block.
+      const heading = /<h1[^>]*>([^<]*)<\/h1>/.exec(html.replace(/<script[\s\S]*?<\/script>/gi, ""))?.[1]?.trim();
+      const title = heading || /<title>([^<]*)<\/title>/.exec(html)?.[1] || "";
       return { rel: relative(distDir, file).split(sep).join("/"), title, kind };
     });
 }
@@ -56,7 +57,25 @@ function demoLinks(page: GalleryPage, demos: Demo[]): string {
 
 const KIND_NAMES = { map: "资源表", preloaded: "预载入", fragment: "片段" };
 
-export function galleryHtml(pages: GalleryPage[], demos: Demo[]): string {
+export interface LiveCode {
+  phone: string;
+  code: string;
+}
+
+/** What a developer trying the pages needs from the stand-ins: the SMS codes sent, the beacon log. */
+function devTools(codes: LiveCode[]): string {
+  const sent = codes.length
+    ? codes.map((c) => `<li><span class="phone">${esc(c.phone)}</span><b class="code">${esc(c.code)}</b></li>`).join("")
+    : `<li class="none">还没有发出验证码：在订单查询页获取一个，刷新本页即可看到</li>`;
+  return (
+    `<section class="page dev"><h2>开发工具</h2>` +
+    `<p class="title">短信验证码（五分钟内有效，也可在 <a href="/__dev/captcha?phone=">/__dev/captcha?phone=</a> 按号码查询）</p>` +
+    `<ul class="codes">${sent}</ul>` +
+    `<p class="title">统计日志：<a href="/__dev/beacons">/__dev/beacons</a></p></section>`
+  );
+}
+
+export function galleryHtml(pages: GalleryPage[], demos: Demo[], codes: LiveCode[] = []): string {
   const items = pages
     .filter((p) => p.kind !== "fragment")
     .map(
@@ -87,12 +106,16 @@ ul{margin:0;padding:0;list-style:none}
 .sim{flex:none;margin-left:auto;display:flex;align-items:center;gap:4px;white-space:nowrap;color:#999;font-size:12px}
 .sim a{background:#fff;border:1px solid #cfe0ff;padding:1px 8px}
 .empty{padding:40px;text-align:center;color:#999}
+.dev .title a{color:#1a66d9}
+.codes li{display:flex;justify-content:space-between;padding:4px 0;border-top:1px solid #f0f0f0}
+.codes .code{font-family:monospace;font-size:15px;letter-spacing:2px}
+.codes .none{color:#767676;font-size:13px}
 </style></head><body>
 <header><h1>页面一览</h1><p>${pages.filter((p) => p.kind !== "fragment").length} 个页面 · 浏览器打开网站地址，安装包地址为客户端内的形式</p></header>
-<main>${items || '<p class="empty">还没有页面</p>'}</main>
+<main>${devTools(codes)}${items || '<p class="empty">还没有页面</p>'}</main>
 </body></html>`;
 }
 
-export function readGallery(distDir: string, demos: Demo[]): string {
-  return galleryHtml(listPages(join(distDir)), demos);
+export function readGallery(distDir: string, demos: Demo[], codes: LiveCode[] = []): string {
+  return galleryHtml(listPages(join(distDir)), demos, codes);
 }

@@ -50,6 +50,14 @@ export class PhoneCodes {
     return last && last.code && now - last.sentAt < CODE_LIFE_MS ? last.code : null;
   }
 
+  /** Every phone with a live code, newest first: the gallery shows them to developers. */
+  live(now: number = Date.now()): Array<{ phone: string; code: string }> {
+    return [...this.sent.entries()]
+      .filter(([, sent]) => sent.code && now - sent.sentAt < CODE_LIFE_MS)
+      .sort(([, a], [, b]) => b.sentAt - a.sentAt)
+      .map(([phone, sent]) => ({ phone, code: sent.code }));
+  }
+
   /** Spends the code and answers the phone's signature, or the refusal. */
   verify(phone: string, code: string, now: number = Date.now()): { sign: string } | Refusal {
     if (!CONTACT_PHONE.test(phone)) return CODE_REFUSED.phone;

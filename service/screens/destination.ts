@@ -2,9 +2,11 @@
 // weather and holiday products, read by `sid` and paged for real. Gallery demos for every layer.
 import type { Service, ServiceRequest } from "../service";
 import { DESTINATION_SIDS, DESTINATIONS, destinationBySid } from "../fixtures/destination/index";
+import { extrasOf, olderModules } from "../fixtures/destination/older";
 import type { DestinationFixture } from "../fixtures/destination/types";
 
 const PAGE = "destination/detail/destination";
+const OLD_PAGE = "olddestination/detail/destination";
 const LIVE_PAGE_SIZE = 3;
 const TICKET_PAGE_SIZE = 5;
 const PRODUCT_PAGE_SIZE = 20;
@@ -40,6 +42,7 @@ function offsetPage<T>(req: ServiceRequest, items: T[], pageSize: number): T[] {
 function view(req: ServiceRequest) {
   const d = lookUp(req);
   if (refused(d)) return d;
+  if (req.param("apiv") === "v4") return olderView(d);
   return {
     errno: 0,
     msg: "",
@@ -53,6 +56,25 @@ function view(req: ServiceRequest) {
       abtest: d.abtest,
     },
   };
+}
+
+/** The older view, for the earlier layout of the page. */
+function olderView(d: DestinationFixture) {
+  const extras = extrasOf(d.scene.sid);
+  const userAction = { ...(d.favoriteId ? { favorite: { favorite_id: d.favoriteId } } : {}), ...(extras.isBeen ? { is_been: 1 } : {}) };
+  return {
+    errno: 0,
+    msg: "",
+    data: { scene_info: d.scene, user_action: userAction, mod_list: olderModules(d), companion_nav: d.companionNav, ...(d.gmvbanner ? { gmvbanner: d.gmvbanner } : {}) },
+  };
+}
+
+/** The days a plan of the destinations in `sids[]` takes; 0 when none is known. */
+function recommendedDays(req: ServiceRequest) {
+  const sid = req.param("sids[]") || req.param("sids");
+  if (!sid) return MISSING_SID;
+  const d = destinationBySid(sid);
+  return { errno: 0, msg: "", data: { total_days: d ? extrasOf(sid).recommendedDays : 0 } };
 }
 
 function live(req: ServiceRequest) {
@@ -94,6 +116,7 @@ export function register(service: Service): void {
   service.get("/destination/app/orderticket", tickets);
   service.get("/business/app/weather/getweather", weather);
   service.get("/business/ajax/vacation/webapp/search", products);
+  service.get("/plan/app/getrecommendeddays", recommendedDays);
 
   for (const { scene } of DESTINATIONS) {
     service.demo(PAGE, `${scene.sname} · ${LAYER_NAMES[scene.scene_layer]}（层级 ${scene.scene_layer}）`, at(scene.sid, scene.sname));
@@ -101,4 +124,10 @@ export function register(service: Service): void {
   service.demo(PAGE, "默认目的地（无 sid）");
   service.demo(PAGE, "北京 · 推送打开（fr=push）", at(DESTINATION_SIDS.beijing, "北京", "&fr=push"));
   service.demo(PAGE, "目的地不存在", at(UNKNOWN_DEMO_SID, "未知目的地"));
+
+  for (const { scene } of DESTINATIONS) {
+    service.demo(OLD_PAGE, `${scene.sname} · ${LAYER_NAMES[scene.scene_layer]}（层级 ${scene.scene_layer}）`, at(scene.sid, scene.sname));
+  }
+  service.demo(OLD_PAGE, "默认目的地（无 sid）");
+  service.demo(OLD_PAGE, "目的地不存在", at(UNKNOWN_DEMO_SID, "未知目的地"));
 }

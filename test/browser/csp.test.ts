@@ -3,7 +3,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSTILE } from "../../service/screens/tools";
-import { collectErrors, launchBrowser, newContext, recordRequests, SETTINGS } from "./support/browser";
+import { baseURL, collectErrors, launchBrowser, newContext, recordRequests, SETTINGS } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,6 +47,21 @@ describe.each(SETTINGS)("the policy check page in the %s setting", (setting) => 
     expect(await page.locator("head script[src*='/tools/csp/sample']").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
     expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("an answer that is no script", () => {
+  it("fails the JSONP request without an uncaught error on the window", async () => {
+    const context = await newContext(browser, "browser");
+    await context.addCookies([{ name: "fault", value: "badjson@/tools/csp/sample", url: baseURL() }]);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(PAGE);
+    await page.waitForSelector("html[data-started=csp]");
+    await expect.poll(() => page.locator("#viaJsonp .csp-card-head").textContent()).toContain("请求失败");
+    await expect.poll(() => page.locator("#viaJson .csp-card-head").textContent()).toContain("请求失败");
     expect(errors).toEqual([]);
     await context.close();
   });

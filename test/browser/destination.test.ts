@@ -491,6 +491,10 @@ describe("when the view does not come", () => {
     expect(await opened.page.locator(".error-msg").count()).toBe(0);
     expect(opened.order).toEqual([PATHS.view]);
     if (setting !== "browser") expect((await hostCalls(opened.page)).filter((c) => c.action === "ShowError")).toEqual([]);
+    // The developer still learns why.
+    const errno = "errno" in answer ? `errno ${answer.errno}` : "errno none";
+    expect(opened.warnings.filter((w) => w.includes(errno))).toHaveLength(1);
+    if ("msg" in answer) expect(opened.warnings.join("\n")).toContain(answer.msg);
     await closeDestination(opened);
   });
 });

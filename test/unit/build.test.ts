@@ -40,6 +40,8 @@ const TREE: Tree = {
   "page/area/list/list.html": shell(`require.async("area/list/controller");`, `<link rel="stylesheet" href="list.css">`),
   "page/area/home/home.html": shell(`require("area/home/controller").init();`),
   "page/layout/footer.html": `<!DOCTYPE html><html><head></head><body><footer>f</footer></body></html>`,
+  "page/layout/loader-only.html": `<!DOCTYPE html><html><head><script data-loader></script></head><body></body></html>`,
+  "page/area/older/older.html": shell(`require.async("area/list/controller");`).replace("</body>", `<script type="text/template" id="listTpl" data-from="../list/list.html"></script></body>`).replace(/<script type="text\/template" id="listTpl">.*?<\/script>\n/, ""),
   "page/layout/header.html": `<!DOCTYPE html><html><head></head><body><a href="mailto:{{settings.contactEmail}}">联系</a><script src="{{ settings.hosts.lightAppCode }}?id={{settings.lightApp.id}}"></script></body></html>`,
 };
 
@@ -158,6 +160,15 @@ describe("a built package", () => {
     expect(result.pages.find((p) => p.pageId === "layout/footer")?.kind).toBe("fragment");
   });
 
+  it("gives a page its borrowed templates as the other shell holds them, and a loader-only page the loader", () => {
+    const html = read("page/area/older/older.html");
+    expect(html).not.toContain("data-from");
+    expect(html).toMatch(/define\("template\/page"[^<]*listTpl[^<]*<li>/);
+    const loaderOnly = read("page/layout/loader-only.html");
+    expect(loaderOnly).not.toContain("data-loader");
+    expect(loaderOnly).toMatch(/<script>\(function\(\w\)\{[\s\S]*\.define=[\s\S]*\}\)\(window\);<\/script>/);
+  });
+
   it("writes the deployment's settings where a shell names them", () => {
     const html = read("page/layout/header.html");
     expect(html).toContain(`href="mailto:ops@deploy.example"`);
@@ -182,6 +193,7 @@ describe("build errors", () => {
     ["a module that requires an id nothing defines", { "static/widgets/area/y/controller.ts": `import { z } from "area/nowhere";\nexport const y = z;\n` }, /module area\/y\/controller .*requires "area\/nowhere", which no module defines/],
     ["a shell with two boot blocks", { "page/area/two/two.html": shell(`require("dom");`).replace("</body>", `<script>onAppReady(function(){});</script></body>`) }, /page page\/area\/two\/two.html: more than one boot block/],
     ["a template with a syntax error", { "page/area/bad/bad.html": shell(`require.async("area/list/controller");`).replace("</body>", `<script type="text/template" id="badTpl">\n<ul>\n{@if open}\n</ul>\n</script></body>`) }, /page area\/bad\/bad: template badTpl, line \d+ \(line \d+ of the shell\)/],
+    ["a template borrowed from a shell that does not hold it", { "page/area/b/b.html": shell(`require.async("area/list/controller");`).replace("</body>", `<script type="text/template" id="goneTpl" data-from="../list/list.html"></script></body>`) }, /page page\/area\/b\/b.html: template goneTpl is borrowed from ..\/list\/list.html, which does not hold it/],
     ["a shell naming a setting that does not exist", { "page/layout/x.html": `<html><head></head><body>{{settings.hosts.nowhere}}</body></html>` }, /page page\/layout\/x.html: \{\{settings.hosts.nowhere\}\} is not a setting/],
     ["a stylesheet naming a missing picture", { "page/area/list/list.css": `.a{background:url(gone.png)}` }, /stylesheet page\/area\/list\/list.css: gone.png does not exist/],
   ])("names the fault for %s", async (_name, changes, message) => {

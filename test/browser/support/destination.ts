@@ -13,6 +13,7 @@ export const PATHS = {
   weather: "/business/app/weather/getweather",
   vacation: "/business/ajax/vacation/webapp/search",
   time: "/mall/ajax/gettime",
+  days: "/plan/app/getrecommendeddays",
 } as const;
 
 export type Endpoint = keyof typeof PATHS;
@@ -227,6 +228,7 @@ export function defaultAnswers(layer = "4"): Record<Endpoint, Answer> {
       },
     },
     time: { errno: 0, data: { time: 1718000000 } },
+    days: { errno: 0, data: { total_days: 3 } },
   };
 }
 
@@ -237,7 +239,7 @@ export interface Served {
 
 /** Serves `answers` for the page's endpoints; an endpoint answered with "fail" gets HTTP 500. */
 export async function routeDestination(context: BrowserContext, answers: Partial<Record<Endpoint, Answer | "fail">>): Promise<Served> {
-  const served: Served = { asked: { view: [], live: [], tickets: [], weather: [], vacation: [], time: [] } };
+  const served: Served = { asked: { view: [], live: [], tickets: [], weather: [], vacation: [], time: [], days: [] } };
   const endpoints = Object.keys(PATHS) as Endpoint[];
   await context.route(
     (url) => endpoints.some((name) => url.pathname === PATHS[name]),
@@ -281,6 +283,8 @@ export interface Opened {
   /** Every address the page asked for, the client's own scheme included. */
   urls: string[];
   beacons: Array<Record<string, string>>;
+  /** What the page said with console.warn. */
+  warnings: string[];
   errors: Error[];
 }
 
@@ -294,7 +298,14 @@ export interface OpenOptions {
   host?: Record<string, unknown>;
   /** The fault switch's cookie value. */
   fault?: string;
+  /** The earlier layout of the page instead of the current one. */
+  legacy?: boolean;
+  /** The page's clock, from before it starts. */
+  now?: Date;
 }
+
+export const OLD_SITE_PAGE = "/static/hybrid/page/olddestination/detail/destination.html";
+export const OLD_PACKAGE_PAGE = "/package/page/olddestination/detail/destination.html";
 
 const ENDPOINT_PATHS = new Set<string>(Object.values(PATHS));
 
@@ -305,8 +316,12 @@ export async function openDestination(browser: Browser, options: OpenOptions = {
   await context.addInitScript((c) => ((window as unknown as { MarnoHostConfig: object }).MarnoHostConfig = c), host);
   if (options.fault) await context.addCookies([{ name: "fault", value: options.fault, url: baseURL() }]);
   const served = await routeDestination(context, options.answers || {});
+  if (options.now) await context.clock.setFixedTime(options.now);
   const page = await context.newPage();
-  const opened: Opened = { page, setting, served, order: [], settled: [], urls: [], beacons: [], errors: collectErrors(page) };
+  const opened: Opened = { page, setting, served, order: [], settled: [], urls: [], beacons: [], warnings: [], errors: collectErrors(page) };
+  page.on("console", (message) => {
+    if (message.type() === "warning") opened.warnings.push(message.text());
+  });
   page.on("request", (request) => {
     opened.urls.push(request.url());
     const url = new URL(request.url());
@@ -319,7 +334,7 @@ export async function openDestination(browser: Browser, options: OpenOptions = {
   };
   page.on("requestfinished", settle);
   page.on("requestfailed", settle);
-  const path = setting === "browser" ? SITE_PAGE : PACKAGE_PAGE;
+  const path = options.legacy ? (setting === "browser" ? OLD_SITE_PAGE : OLD_PACKAGE_PAGE) : setting === "browser" ? SITE_PAGE : PACKAGE_PAGE;
   await page.goto(options.query ? `${path}?${options.query}` : path);
   return opened;
 }

@@ -1,6 +1,8 @@
 // JSONP: a script element whose answer calls a global function named for this one request. Both
 // are removed once the request ends; after a time-out or abort the global stays as a no-op until
 // the script runs, so a late answer is dropped quietly instead of failing with a ReferenceError.
+// An answer that is no script (an HTML error page) fails the request, and its parse error is kept
+// off the window: the page handles the failure, nothing is left uncaught.
 import { appendQuery, param } from "dom/param";
 import type { AjaxOptions, JsonpRequest } from "dom/request";
 import { settle } from "dom/settle";
@@ -11,6 +13,32 @@ const PREFIX = "jsonp" + Date.now().toString(36) + "_";
 let count = 0;
 
 type Globals = Record<string, unknown>;
+
+/** Addresses of answer scripts still loading, whose parse errors are the request's, not the page's. */
+const loading: Record<string, number> = {};
+let muting = false;
+
+function muteParseErrors(script: HTMLScriptElement): void {
+  const src = script.src;
+  loading[src] = (loading[src] || 0) + 1;
+  const done = () => {
+    script.removeEventListener("load", done);
+    script.removeEventListener("error", done);
+    if (--loading[src] <= 0) delete loading[src];
+  };
+  // Not the request's own handlers: those go when it ends, and a late answer still runs afterwards.
+  script.addEventListener("load", done);
+  script.addEventListener("error", done);
+  if (muting) return;
+  muting = true;
+  window.addEventListener(
+    "error",
+    (event: ErrorEvent) => {
+      if (event.filename && loading[event.filename]) event.preventDefault();
+    },
+    true,
+  );
+}
 
 function scriptUrl(options: AjaxOptions, name: string): string {
   const base = CALLBACK_HOLE.test(options.url)
@@ -51,6 +79,7 @@ export function jsonp(options: AjaxOptions): JsonpRequest {
   if (options.timeout && options.timeout > 0) timer = window.setTimeout(() => end.fail("timeout"), options.timeout);
   script.async = true;
   script.src = request.url;
+  muteParseErrors(script);
   (document.head || document.documentElement).appendChild(script);
   return request;
 }

@@ -17,3 +17,13 @@ export function refusalOf(failure: Failure): AnyRecord | null {
   if (failure.kind === "refused") return recordOf(failure.answer);
   return failure.kind === "network" && refusing(failure.answer) ? failure.answer : null;
 }
+
+/**
+ * Tells a developer why a page shows its empty look or the network view: the refused request, and
+ * the service's error number and message. Failures in transport are not refusals and log nothing.
+ */
+export function warnRefused(what: string, failure: Failure): void {
+  const refusal = refusalOf(failure) || (failure.kind === "parse" && isRecord(failure.answer) ? failure.answer : null);
+  if (!refusal || typeof console === "undefined") return;
+  console.warn(`${what}: the service refused (errno ${textOf(refusal.errno) || "none"}): ${textOf(refusal.msg)}`);
+}

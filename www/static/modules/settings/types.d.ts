@@ -46,4 +46,9 @@ export interface Settings {
     olddestination: Destination;
     hotelStrategy: Destination;
   };
+  /** Addresses the bridge test pages try: a map-suggestion answer and a page to open in a new web view. */
+  bridgeTest: {
+    suggestion: string;
+    newWebview: string;
+  };
 }

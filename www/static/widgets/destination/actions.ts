@@ -13,22 +13,22 @@ import type { TapHandler } from "destination/proxy";
 import { deviceType } from "destination/requests";
 import { ticketView } from "destination/tickets";
 
-type Handlers = Record<string, TapHandler>;
+export type Handlers = Record<string, TapHandler>;
 
-const data = (el: HTMLElement, name: string) => el.getAttribute(`data-${name}`) || "";
-const open = (screen: string, params: Record<string, unknown>) => Bridge.openAppPage(screen, params);
+export const data = (el: HTMLElement, name: string) => el.getAttribute(`data-${name}`) || "";
+export const open = (screen: string, params: Record<string, unknown>) => Bridge.openAppPage(screen, params);
 const ROW_TITLES: Record<string, string> = { desc: "详细介绍", address: "地址", opening_hours: "开放时间", arrival: "乘车指南" };
 
 function dialog(title: string, list: Array<{ title: string; content: string }>): void {
   Bridge.notification.dialog(JSON.stringify({ title, list }));
 }
 
-function register(page: Destination, handlers: Handlers): void {
+export function register(page: Destination, handlers: Handlers): void {
   for (const key of Object.keys(handlers)) page.proxy.on(key, handlers[key]);
 }
 
 /** A tap that sends `label` and then acts. */
-function logged(page: Destination, label: string, act: TapHandler, logPage?: string): TapHandler {
+export function logged(page: Destination, label: string, act: TapHandler, logPage?: string): TapHandler {
   return (el, event) => {
     page.point(label, logPage);
     act(el, event);
@@ -38,7 +38,7 @@ function logged(page: Destination, label: string, act: TapHandler, logPage?: str
 const place = (page: Destination) => ({ sid: page.config.sid, sname: page.config.sname });
 const scene = (page: Destination) => recordOf(page.config.scene);
 
-function headerHandlers(page: Destination): Handlers {
+export function headerHandlers(page: Destination): Handlers {
   return {
     favoriteBtn: logged(page, "收藏按钮点击量", (el) => toggleFavorite(page, el)),
     commonBtn: logged(page, "点评五颗星", () => Bridge.commonList(commentListText(page.config.sid, page.config.sname))),
@@ -57,7 +57,7 @@ function guideList(page: Destination, el: HTMLElement): void {
   Bridge.pushWindow(guideListLink(where, el.hasAttribute("data-typename") ? data(el, "typename") : null, page.pageQuery));
 }
 
-function productHandlers(page: Destination): Handlers {
+export function productHandlers(page: Destination): Handlers {
   const { sid, sname } = page.config;
   const isChina = () => isChinaOf(scene(page));
   return {
@@ -89,7 +89,7 @@ function albumRecord(page: Destination, ptid: string): AnyRecord | null {
   return null;
 }
 
-function contentHandlers(page: Destination): Handlers {
+export function contentHandlers(page: Destination): Handlers {
   const { sid, sname } = page.config;
   return {
     morePictravelBtn: logged(page, "精彩画册列表页点击量", () => open("pictravelListPage", { sid })),

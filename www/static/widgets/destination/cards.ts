@@ -41,7 +41,7 @@ export function renderHotel(page: Destination, module: AnyRecord): void {
 }
 
 /** Taps on the dark background or the close mark hide it; the page behind neither scrolls nor hears the touches. */
-function bindOverlay(page: Destination): void {
+export function bindOverlay(page: Destination): void {
   const layer = page.overlay;
   layer.addEventListener(TAP, (event) => {
     const target = event.target as Element;

@@ -10,6 +10,7 @@ import * as Tracker from "Tracker";
 import { getRequestParams } from "ui/utils/index";
 import { safePictureAddress } from "address";
 import { isRecord, listOf, recordOf, textOf, type AnyRecord } from "records";
+import { warnRefused } from "refusal";
 import * as actions from "destination/actions";
 import { renderAD, renderAllGoing, renderTourism, type Scenery } from "destination/blocks";
 import { renderCards, renderHotel } from "destination/cards";
@@ -125,8 +126,13 @@ export class Destination {
 
   // ---- start and loading --------------------------------------------------------------------------
 
+  /** The view's version this layout reads. */
+  protected apiVersion = "v5";
+  /** The statistics event of the page's start, and the page it is sent under. */
+  protected startEvent = { label: "v7.1目的地页统计", page: "" };
+
   init(): void {
-    this.point("v7.1目的地页统计", "");
+    this.point(this.startEvent.label, this.startEvent.page);
     Bridge.Util.showLoading({ type: "text", content: "数据加载中" });
     const table = newHandlerTable();
     this.proxy = new TapProxy(this.config.el, table);
@@ -145,7 +151,7 @@ export class Destination {
     Service.get({
       path: URL_VIEW,
       dataType: "jsonp",
-      data: { sid: this.config.sid, apiv: "v5" },
+      data: { sid: this.config.sid, apiv: this.apiVersion },
       success: (data) => {
         Bridge.Util.hideLoading();
         this.loaded(recordOf(data));
@@ -153,13 +159,14 @@ export class Destination {
       failure: (failure) => {
         Bridge.Util.hideLoading();
         // A refusal, or an answer without its error number, leaves the page empty without a word.
+        warnRefused(`destination ${this.config.sid}`, failure);
         if (failure.kind === "refused" || (failure.kind === "parse" && isRecord(failure.answer))) return;
         Bridge.Util.showError(LOAD_FAILED);
       },
     });
   }
 
-  private loaded(data: AnyRecord): void {
+  protected loaded(data: AnyRecord): void {
     const scene = recordOf(data.scene_info);
     this.layer = layerOf(scene.scene_layer);
     this.screens = entryScreens(this.layer.level);

@@ -34,7 +34,7 @@ function nameBlock(page: Destination, scene: AnyRecord): void {
 }
 
 /** The client tells whether the user keeps this destination; a browser never answers. */
-function favoriteState(page: Destination, userAction: AnyRecord): void {
+export function favoriteState(page: Destination, userAction: AnyRecord): void {
   const pageId = textOf(recordOf(recordOf(userAction).favorite).favorite_id);
   Bridge.Favorite.get(page.config.sid, Bridge.Favorite.TYPE.DESTINATION, (answer) => {
     const state = parseAnswer(answer);

@@ -9,8 +9,7 @@ export interface DestinationOptions {
 }
 
 /** An address without `sid` shows the fixed destination; one with `sid` keeps its own name, even when it gives none. */
-export function addressOptions(el: HTMLElement | string, sid: string | null, sname: string | null): DestinationOptions {
-  const fixed = settings.defaultDestinations.destination;
+export function addressOptions(el: HTMLElement | string, sid: string | null, sname: string | null, fixed = settings.defaultDestinations.destination): DestinationOptions {
   if (!sid) return { el, sid: fixed.sid, sname: sname || fixed.sname };
   return { el, sid, sname: sname || "" };
 }

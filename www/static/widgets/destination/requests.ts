@@ -36,11 +36,11 @@ export function getWeatherInfo(page: Destination): void {
   });
 }
 
-export function renderLive(page: Destination): void {
+export function renderLive(page: Destination, count = 3): void {
   Service.get({
     path: URL_LIVE,
     dataType: "jsonp",
-    data: { sid: page.config.sid, apiv: "v2", picture: 1, pn: 0, rn: 3 },
+    data: { sid: page.config.sid, apiv: "v2", picture: 1, pn: 0, rn: count },
     success: (data) => {
       const list = recordsOf(data).map((item) => ({ ...item, picture: textOf(recordOf(listOf(item.pics)[0]).pic_url) }));
       if (!list.length) return;
@@ -51,7 +51,8 @@ export function renderLive(page: Destination): void {
   });
 }
 
-export function renderTickets(page: Destination): void {
+/** The tickets of the view: numbered, then drawn by `draw` (the first three, with two tips each, unless given). */
+export function renderTickets(page: Destination, draw: (list: AnyRecord[]) => unknown = (list) => ({ tickets: list.slice(0, TICKETS_SHOWN).map(ticketView) })): void {
   Service.get({
     path: URL_TICKET,
     dataType: "jsonp",
@@ -61,7 +62,7 @@ export function renderTickets(page: Destination): void {
       if (!list.length) return;
       page.tickets = numberTickets(list);
       page.point("目的地页面门票模块展现");
-      page.fill("dest-tickets", "ticketTpl", { tickets: list.slice(0, TICKETS_SHOWN).map(ticketView) });
+      page.fill("dest-tickets", "ticketTpl", draw(list));
       page.bindTicketEvents();
     },
   });

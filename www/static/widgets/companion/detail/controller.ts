@@ -8,6 +8,7 @@ import { registerHelper, render } from "template";
 import * as Tracker from "Tracker";
 import { bookingLink, detailLink, pictureKey, pictureLink, publicAddress } from "companion/common/links";
 import { isRecord, recordOf, textOf } from "records";
+import { warnRefused } from "refusal";
 import { dialNumber } from "phone";
 import { hasClientToken, markPlatform } from "platform";
 import { detailVisitPath } from "companion/common/visit-path";
@@ -87,7 +88,15 @@ function resetState(): void {
 export function getData(): void {
   resetState();
   Bridge.Util.showLoading({ type: "big" });
-  Service.get({ path: VIEW_PATH, data: { cp_id: cpId }, success: onView, failure: fail });
+  Service.get({
+    path: VIEW_PATH,
+    data: { cp_id: cpId },
+    success: onView,
+    failure: (failure) => {
+      warnRefused(`service ${cpId}`, failure);
+      fail();
+    },
+  });
 }
 
 function onView(data: unknown): void {

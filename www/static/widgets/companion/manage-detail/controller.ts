@@ -11,7 +11,7 @@ import { pageLink, type PageLink } from "address";
 import { recordOf, textOf } from "records";
 import { dialNumber } from "phone";
 import { markPlatform } from "platform";
-import { NETWORK_NOTICE, refusalMessage } from "refusal";
+import { NETWORK_NOTICE, refusalMessage, warnRefused } from "refusal";
 import { cleanMarkup } from "companion/detail/rich-text";
 import { ParamSet } from "companion/manage-list/params";
 import { ACTION_PATHS, actionBar, afterAction, CONFIRMATIONS, hasActions, isActionName, type ActionName } from "companion/manage-detail/actions";
@@ -70,6 +70,7 @@ export function getData(): void {
     },
     failure: (failure) => {
       Bridge.Util.hideLoading();
+      warnRefused("order detail", failure);
       if (failure.kind === "refused") detailArea().html(draw("errorMsgTpl"));
       else root().append(`<div class="md-error J-page-error">${draw("errorMsgTpl")}</div>`);
     },
