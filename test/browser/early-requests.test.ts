@@ -33,6 +33,8 @@ const SCREENS: Screen[] = [
   { name: "service detail", page: "companion/detail/detail", query: "cp_id=1001", requests: ["/companion/product/ajax/view"], text: "故宫讲解员张伟" },
   { name: "order form", page: "companion/order/order", query: "cp_id=1001", requests: ["/companion/product/ajax/orderfill"], text: "故宫深度讲解一日游（含景山）" },
   { name: "order list", page: "companion/manage/list", query: "", requests: [`${ORDERS}?qt=companion_ordercustomerlist`], text: "定制订单：北京亲子四日游" },
+  { name: "earlier destination", page: "olddestination/detail/destination", query: "", requests: ["/destination/app/view"], text: "杭州简介" },
+  { name: "hotel strategy", page: "hotel/strategy/strategy", query: "", requests: ["/destination/app/hotel/intro"], text: "二环以内" },
   { name: "order detail", page: "companion/manage/detail", query: "order_id=880200000005&sign=7d41b0e9c2a58f36", requests: [`${ORDERS}?qt=companion_ordercustomerdetail`], text: "八达岭长城全天讲解" },
 ];
 
@@ -84,7 +86,7 @@ describe.each(SCREENS)("the $name", (screen) => {
       expect(sent.get(path)?.length, path).toBe(1);
       expect(await askedBeforeCode(page, path), path).toBe(true);
     }
-    if (screen.name === "destination") expect(sent.get(screen.requests[0])![0].early).toBe(true);
+    if (/destination|hotel/.test(screen.name)) expect(sent.get(screen.requests[0])![0].early).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

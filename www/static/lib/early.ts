@@ -160,7 +160,9 @@
     },
     /** Whether the answer to `path` is what the page's content is drawn from. */
     carriesContent(path: string): boolean {
-      return paths[paths.length - 1] === path;
+      // A screen may write part of its query into the path itself.
+      const last = paths[paths.length - 1];
+      return path === last || path.indexOf(last + (last.indexOf("?") < 0 ? "?" : "&")) === 0;
     },
     startTime: now,
   });
