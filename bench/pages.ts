@@ -48,6 +48,7 @@ const THUMB_SETTLE_MS = 6000;
 /** Device pixels a request may differ from the box by: the box is fractional, the request whole. */
 const THUMB_TOLERANCE = 2;
 const CONTENT_WAIT_MS = 15000;
+const QUIET_GRACE_MS = 1500;
 const CODE_TYPES = ["Document", "Script", "Stylesheet"];
 const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
 
@@ -169,11 +170,17 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
   });
   await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  const mark = await page
+  const marked = page
     .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, CONTENT_MARK, { timeout: CONTENT_WAIT_MS, polling: 50 })
     .then((handle) => handle.jsonValue() as Promise<number>)
     .catch(() => null);
-  if (mark === null) await page.waitForLoadState("networkidle").catch(() => {});
+  // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
+  const quiet = page
+    .waitForLoadState("networkidle", { timeout: CONTENT_WAIT_MS })
+    .catch(() => {})
+    .then(() => page.waitForTimeout(QUIET_GRACE_MS))
+    .then(() => null);
+  const mark = await Promise.race([marked, quiet]);
   const clock = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
