@@ -107,17 +107,18 @@ describe.each(SCREENS)("the $name", (screen) => {
 });
 
 describe("an early request", () => {
-  it("that fails gives the screen's own failure, marks no content, and 重新加载 asks again", async () => {
+  it.each(["500", "timeout"])("that fails (%s) gives the screen's own failure, marks no content, and 重新加载 asks again", async (fault) => {
     const detail = SCREENS.find((s) => s.name === "service detail")!;
-    const { page, sent } = await open(detail, "browser", `500@${detail.requests[0]}`);
-    await expect.poll(() => page.locator(".m-error-txt").textContent()).toBe("网络不给力啊");
+    const { page, sent } = await open(detail, "browser", `${fault}@${detail.requests[0]}`);
+    // A time-out counts from the sending, as for a request the screen sent itself.
+    await expect.poll(() => page.locator(".m-error-txt").textContent(), { timeout: 20000 }).toBe("网络不给力啊");
     expect(await contentMarks(page)).toBe(0);
     await page.context().clearCookies();
     await page.locator(".J-reload").tap();
     await expect.poll(() => page.locator("body").textContent()).toContain(detail.text);
     expect(sent.get(detail.requests[0])?.length).toBe(2);
     await page.context().close();
-  });
+  }, 40000);
 
   it("is not sent for a guide list whose tab waits for the navigation, which then asks for it itself", async () => {
     const list = SCREENS.find((s) => s.name === "guide list")!;

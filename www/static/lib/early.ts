@@ -16,6 +16,7 @@
   // One start time for the page: its requests' cache busting, early or not.
   const now = Date.now();
   let count = 0;
+  const JSONP_GIVE_UP_MS = 10000;
 
   function decode(text: string): string {
     try {
@@ -73,6 +74,7 @@
 
   /** Sends one request; the Service module adopts it later with its own callbacks and time-out. */
   function send(url: string, jsonp: boolean): EarlyAnswer {
+    const sentAt = Date.now();
     let outcome: EarlyOutcome | null = null;
     let adopted: ((o: EarlyOutcome) => void) | null = null;
     let transport: unknown;
@@ -100,8 +102,18 @@
       script.src = joined(url, "callback=" + name);
       transport = { url: script.src };
       // A late answer after a time-out is dropped quietly.
-      abort = () => (globals[name] = () => delete globals[name]);
+      abort = () => {
+        globals[name] = () => delete globals[name];
+        script.remove();
+      };
       document.head.appendChild(script);
+      // The page starts on its load event, which a script on its way holds back: an answer that does
+      // not come within the browser's time-out is given up here, as the page would have.
+      setTimeout(() => {
+        if (outcome) return;
+        end({ ok: false, cause: "timeout" });
+        abort();
+      }, JSONP_GIVE_UP_MS);
     } else {
       const xhr = new XMLHttpRequest();
       transport = xhr;
@@ -127,15 +139,17 @@
         if (o.ok) success(o.data, "success", transport);
         else error(transport, o.cause, o.detail);
       };
+      // The time-out runs from the sending, as it would for a request the screen sent itself.
+      const left = timeout > 0 ? timeout - (Date.now() - sentAt) : Infinity;
+      const done: EarlyOutcome | null = outcome || (left <= 0 ? { ok: false, cause: "timeout" } : null);
       // An answer already in is delivered once the asking code has run, before the page is next
       // drawn: never inside the call that asked, and no frame of the loading state first.
-      const done = outcome;
       if (done) Promise.resolve().then(() => adopted!(done));
-      else if (timeout > 0) {
+      else if (left !== Infinity) {
         timer = window.setTimeout(() => {
           adopted!({ ok: false, cause: "timeout" });
           abort();
-        }, timeout);
+        }, left);
       }
     };
   }
