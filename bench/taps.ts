@@ -10,6 +10,8 @@ export const TAP_TARGETS: Record<string, string> = {
   "destination/detail/destination": ".dest-plan-bullets .slider-bullet >> nth=1",
   "hotel/list/list": ".J-clear",
   "hotel/strategy/strategy": ".J-more",
+  "plan/detail/detail": ".J_Cover_Up, .pd-title .J_Catalog_Open >> nth=0",
+  "plan/summary/summary": ".J_Catalog_Open >> nth=0",
   "static/widgets/ui/popup/popup": ".J-open",
   "static/widgets/ui/datepicker/datepicker": "button >> nth=0",
 };

@@ -8,7 +8,7 @@ import { allModules, ROOT, STATIC, WWW, walk } from "./ids";
 import { loadSettings } from "./settings";
 import { compileModule, compileScript, JS_TARGET, type CompiledModule, type SourceMap } from "./compile";
 import { hashedName } from "./hash";
-import { PACKAGES, BASE_CHAIN, LATER_SUFFIX, PAGE_DEFINED, packageFileKey, packageOf, type PackageDef } from "./packages";
+import { PACKAGES, BASE_CHAIN, LATER_SUFFIX, OWN_FILES, PAGE_DEFINED, packageFileKey, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
 import { buildStyles, combineStyles, inlineSmallStyles, rewriteShellAssets } from "./assets";
 import { borrowedTemplatesIn, pageTemplatesModule, templatesIn, withoutTemplates, type TemplateSource } from "./templates";
@@ -159,7 +159,7 @@ function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[
  * requests, and a browser runs only six at a time.
  */
 function pageFiles(outDir: string, index: ModuleIndex, entries: string[], written: Map<string, string>): (id: string) => string {
-  const own = closure(index, entries).filter((id) => !index.packageKey(id));
+  const own = closure(index, entries).filter((id) => !index.packageKey(id) && !OWN_FILES.includes(id));
   if (own.length < 2) return index.fileOf;
   const key = own.join(" ");
   if (!written.has(key)) {

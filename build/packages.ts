@@ -43,6 +43,12 @@ export const PACKAGES: PackageDef[] = [
 /** Every map starts with these, in this order, each after the modules it needs. */
 export const BASE_CHAIN = ["dom", "ui/loader/index", "ui/notification/index", "Bridge/routeMap", "Bridge"];
 
+/**
+ * Data modules that keep a file of their own instead of travelling in a page's combined file: they
+ * change far less often than the code around them, so a code change does not send them again.
+ */
+export const OWN_FILES = ["ticket/poi/city_json"];
+
 /** Ids a page defines itself, inline in its shell: never fetched, never listed in a map. */
 export const PAGE_DEFINED = ["template/page"];
 

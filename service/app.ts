@@ -7,7 +7,7 @@ import express, { type Express, type NextFunction, type Request, type Response }
 import compression from "compression";
 import { HASHED_FILE } from "../build/hash";
 import { BeaconLog } from "./beacons";
-import { galleryHtml, listPages } from "./gallery";
+import { galleryDemos, galleryHtml, listPages } from "./gallery";
 import { loginPage, loginSubmit } from "./login";
 import { mountPayment } from "./payment";
 import { devCaptcha, phoneCodes } from "./phone-codes";
@@ -122,6 +122,10 @@ export function createApp(options: AppOptions): { app: Express; beacons: BeaconL
     res.status(204).end();
   });
   app.use(service.router);
+  // The gallery's demo list as data, for the sweeps over every demo.
+  app.get("/__dev/demos", (_req, res) => {
+    res.set("Cache-Control", "no-store").json(galleryDemos(listPages(options.distDir), service.demos));
+  });
   app.get("/", (_req, res) => {
     res.set("Cache-Control", "no-cache").type("html").send(galleryHtml(listPages(options.distDir), service.demos, phoneCodes(service).live()));
   });

@@ -37,21 +37,36 @@ function simulatorLinks(pageAndQuery: string): string {
   );
 }
 
-function demoLinks(page: GalleryPage, demos: Demo[]): string {
+export interface GalleryDemo {
+  /** The page id, as `demo()` names it (`companion/list/list`). */
+  page: string;
+  label: string;
+  /** The shell's path under the package root with the demo's query (`page/companion/list/list.html?x=1`). */
+  path: string;
+}
+
+/** Every demo the gallery links: a page's own demos, or its bare address when it has none. */
+export function galleryDemos(pages: GalleryPage[], demos: Demo[]): GalleryDemo[] {
+  return pages.filter((p) => p.kind !== "fragment").flatMap((p) => demosOf(p, demos));
+}
+
+function demosOf(page: GalleryPage, demos: Demo[]): GalleryDemo[] {
   const id = page.rel.replace(/^page\//, "").replace(/\.html$/, "");
   const own = demos.filter((d) => d.page === id);
   const list = own.length ? own : [{ page: id, label: "默认", query: "" }];
-  return list
-    .map((d) => {
-      const q = d.query ? `?${d.query}` : "";
-      return (
+  return list.map((d) => ({ page: id, label: d.label, path: page.rel + (d.query ? `?${d.query}` : "") }));
+}
+
+function demoLinks(page: GalleryPage, demos: Demo[]): string {
+  return demosOf(page, demos)
+    .map(
+      (d) =>
         `<li class="demo"><span class="demo-label">${esc(d.label)}</span>` +
-        `<a href="/static/hybrid/${esc(page.rel)}${esc(q)}">浏览器</a>` +
-        `<a href="/package/${esc(page.rel)}${esc(q)}">安装包</a>` +
-        simulatorLinks(page.rel + q) +
-        `</li>`
-      );
-    })
+        `<a href="/static/hybrid/${esc(d.path)}">浏览器</a>` +
+        `<a href="/package/${esc(d.path)}">安装包</a>` +
+        simulatorLinks(d.path) +
+        `</li>`,
+    )
     .join("");
 }
 

@@ -1,6 +1,6 @@
 // Stand-in for the account service's login page: "/passport/?login&u=<address>". Logging in sets
 // the session cookie the service's endpoints read and goes back to the address, which must be on
-// this site (no open redirect).
+// this site (no open redirect). "/passport/?logout&u=<address>" ends the session and goes back.
 import type { Request, Response } from "express";
 
 export const LOGIN_COOKIE = "VSID";
@@ -22,6 +22,11 @@ export function safeReturn(address: unknown, req: Request): string {
 
 export function loginPage(req: Request, res: Response): void {
   const back = safeReturn(req.query.u, req);
+  if ("logout" in req.query) {
+    res.clearCookie(LOGIN_COOKIE, { path: "/", httpOnly: true, sameSite: "lax" });
+    res.redirect(303, back);
+    return;
+  }
   res.set("Cache-Control", "no-store").type("html").send(`<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>登录</title>

@@ -1,5 +1,5 @@
 // The destination guide page: the aggregate view of a destination, its live pictures, tickets,
-// weather and holiday products, read by `sid` and paged for real. Gallery demos for every layer.
+// weather, read by `sid` and paged for real (its holiday products are the product search's). Gallery demos for every layer.
 import type { Service, ServiceRequest } from "../service";
 import { DESTINATION_SIDS, DESTINATIONS, destinationBySid } from "../fixtures/destination/index";
 import { extrasOf, olderModules } from "../fixtures/destination/older";
@@ -9,7 +9,6 @@ const PAGE = "destination/detail/destination";
 const OLD_PAGE = "olddestination/detail/destination";
 const LIVE_PAGE_SIZE = 3;
 const TICKET_PAGE_SIZE = 5;
-const PRODUCT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
 const MISSING_SID = { errno: 400, msg: "缺少目的地参数", data: null };
 const UNKNOWN_SID = { errno: 404, msg: "目的地不存在", data: null };
@@ -95,19 +94,6 @@ function weather(req: ServiceRequest) {
   return { errno: 0, msg: "", data: d.weather ?? NO_WEATHER };
 }
 
-/** The product search pages by `pn` from 1; the destination pages name the destination `destination`. */
-function products(req: ServiceRequest) {
-  const d = lookUp(req, req.param("destination") ? "destination" : "sid");
-  if (refused(d)) return d;
-  const pn = wholeParam(req, "pn", 1, 1, Number.MAX_SAFE_INTEGER);
-  const rn = wholeParam(req, "rn", PRODUCT_PAGE_SIZE, 1, MAX_PAGE_SIZE);
-  return {
-    errno: 0,
-    msg: "",
-    data: { list: d.products.slice((pn - 1) * rn, pn * rn), page: { pn, rn, total: d.products.length } },
-  };
-}
-
 const at = (sid: string, sname: string, more = "") => `sid=${sid}&sname=${encodeURIComponent(sname)}${more}`;
 
 export function register(service: Service): void {
@@ -115,7 +101,6 @@ export function register(service: Service): void {
   service.get("/destination/app/event/live", live);
   service.get("/destination/app/orderticket", tickets);
   service.get("/business/app/weather/getweather", weather);
-  service.get("/business/ajax/vacation/webapp/search", products);
   service.get("/plan/app/getrecommendeddays", recommendedDays);
 
   for (const { scene } of DESTINATIONS) {

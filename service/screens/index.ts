@@ -5,12 +5,17 @@ import { register as companion } from "./companion";
 import { register as companionOrder } from "./companion-order";
 import { register as companionManage } from "./companion-manage";
 import { register as destination } from "./destination";
+import { register as experience } from "./experience";
 import { register as hotel } from "./hotel";
+import { register as plan } from "./plan";
+import { register as ticket } from "./ticket";
 import { register as tools } from "./tools";
+import { register as vacation } from "./vacation";
 
 type Register = (service: Service) => void;
 
-export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, destination, hotel];
+// The question service answers its own demo destinations before the destination service does.
+export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, experience, destination, hotel, plan, ticket, vacation];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);

@@ -33,6 +33,10 @@ interface OpenOptions {
   show?: unknown;
   add?: (route: Route) => unknown;
   fault?: string;
+  /** Held still: the page's timers run only as far as the test moves the clock on. */
+  clock?: boolean;
+  /** A page the review is opened from, so that there is a way back. */
+  from?: string;
 }
 
 const fulfil = (route: Route, body: unknown) => route.fulfill({ contentType: "application/json", body: JSON.stringify(body) });
@@ -49,7 +53,16 @@ async function open(query: string, options: OpenOptions = {}): Promise<Opened> {
   });
   if (options.show) await page.route(SHOW, (route) => fulfil(route, options.show));
   if (options.add) await page.route(ADD, options.add);
-  await page.goto(`${PAGE}?${query}`);
+  if (options.clock) {
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
+  }
+  if (options.from) {
+    // Followed as a link is, from the page before.
+    await page.goto(options.from);
+    await Promise.all([page.waitForURL(`**${PAGE}?*`), page.evaluate((to) => location.assign(to), `${PAGE}?${query}`)]);
+  } else await page.goto(`${PAGE}?${query}`);
   return opened;
 }
 
@@ -217,6 +230,54 @@ describe("reviewing at the stand-in", () => {
       } else {
         await expect.poll(() => toast(page)).toBe(notice);
         expect(await page.locator(".J-thanks").isVisible()).toBe(false);
+      }
+      await close(opened);
+    }
+  });
+});
+
+describe("the thanks layer", () => {
+  const words = "张伟老师讲得特别好，故宫的历史故事听得津津有味，下次还找他！";
+  const accepted = (route: Route) => fulfil(route, { errno: 0, msg: "", data: null });
+  const thanks = (page: Page) => page.locator(".J-thanks");
+
+  it("takes down the toast before it, and closes on its mark leaving the page as it was", async () => {
+    const opened = await open("orderId=880200000009", { show: summary(), add: accepted, clock: true });
+    const { page } = opened;
+    await page.clock.runFor(100);
+    await page.waitForSelector(".cm-order");
+    await page.locator(".J-submit").tap();
+    await page.clock.runFor(100);
+    expect(await toast(page)).toBe("请为服务评星");
+    await page.locator('.J-star[data-score="4"]').tap();
+    await write(page, words);
+    await thanks(page).waitFor({ state: "visible" });
+    // Well before the toast's own two seconds are up, nothing sits on top of the thanks.
+    await page.clock.runFor(400);
+    expect(await page.locator(".m-notice-present").count()).toBe(0);
+    expect(await page.locator(".J-thanks-close").getAttribute("aria-label")).toBe("关闭");
+    await page.locator(".J-thanks-close").tap();
+    await expect.poll(() => thanks(page).isVisible()).toBe(false);
+    expect([await stars(page), await page.locator(".J-words").inputValue(), page.url()]).toEqual([4, words, expect.stringContaining(PAGE)]);
+    expect(opened.reviews.length).toBe(1);
+    await close(opened);
+  });
+
+  it("leads a browser user back where the review was opened from, and only closes with nowhere to go back to", async () => {
+    const from = "/static/hybrid/page/companion/manage/list.html";
+    for (const origin of [from, undefined]) {
+      const opened = await open("orderId=880200000009", { show: summary(), add: accepted, from: origin });
+      const { page } = opened;
+      await page.waitForSelector(".cm-order");
+      await page.locator('.J-star[data-score="5"]').tap();
+      await write(page, words);
+      await thanks(page).waitFor({ state: "visible" });
+      expect(await page.locator(".J-thanks-back").textContent()).toBe("返回");
+      await page.locator(".J-thanks-back").tap();
+      if (origin) await page.waitForURL(`**${origin}`);
+      else {
+        await expect.poll(() => thanks(page).isVisible()).toBe(false);
+        expect(page.url()).toContain(PAGE);
       }
       await close(opened);
     }

@@ -219,7 +219,8 @@ describe("the calendar", () => {
     await ready(page);
     await page.locator('.J-date[data-field="begin"]').tap();
     const cell = (ahead: number) => page.locator(`#price-calendar-table td[date="${day(ahead)}"]`).first();
-    expect(await cell(0).getAttribute("class")).toBe("normal-item");
+    // Today is open, and marked as today.
+    expect([await cell(0).getAttribute("class"), await cell(0).getAttribute("aria-current")]).toEqual(["normal-item today", "date"]);
     expect(await cell(3).getAttribute("class")).toBe("disable-item");
     const earlier = await page.$$eval("#price-calendar-table td", (cells, today) => cells.filter((c) => (c.getAttribute("date") || "") < today).map((c) => c.className), day(0));
     expect(earlier.filter((kind) => kind !== "disable-item")).toEqual([]);

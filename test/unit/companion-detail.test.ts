@@ -180,4 +180,10 @@ describe("the description's markup", () => {
   ])("%s", (_label, markup, cleaned) => {
     expect(cleanMarkup(markup)).toBe(cleaned);
   });
+  it("names the pictures the service left without a text after the service, keeping its own and the empty ones", () => {
+    const markup = '<img src="/a.jpg"><img src="/b.jpg" alt="太和殿"><img src="/c.jpg" alt=""><p><img src="/d.jpg" alt="&lt;b&gt;"></p>';
+    expect(cleanMarkup(markup, '故宫"一日游')).toBe(
+      '<img src="/a.jpg" alt="故宫&quot;一日游"><img src="/b.jpg" alt="太和殿"><img src="/c.jpg" alt=""><p><img src="/d.jpg" alt="<b>"></p>',
+    );
+  });
 });

@@ -317,7 +317,11 @@ describe("listeners and bad input", () => {
     vi.setSystemTime(new Date(2015, 8, 23, 15, 40));
     const { picker: p } = picker({ map: { "2015-09-23": { adultprice: "1", availablecount: 1 } } });
     expect(title()).toBe("2015年9月");
-    expect(kind("2015-09-23")).toBe("normal-item");
+    // Today is marked, for the eye and for a screen reader; a closed day says it is closed.
+    expect(kind("2015-09-23")).toBe("normal-item today");
+    expect(cell("2015-09-23").getAttribute("aria-current")).toBe("date");
+    expect(cell("2015-09-24").getAttribute("aria-current")).toBeNull();
+    expect([kind("2015-09-24"), cell("2015-09-24").getAttribute("aria-disabled")]).toEqual(["disable-item", "true"]);
     expect([p.c_Year, p.c_Month, p.c_Date, p.c_Day]).toEqual([2015, 8, 23, 3]);
   });
 });

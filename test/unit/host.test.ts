@@ -243,6 +243,16 @@ describe("startFetchData", () => {
   });
 
   it.each([
+    ["a logged-in user's token", { loggedIn: true, token: "mt_abc" }, "mt_abc"],
+    ["no token when nobody is logged in", { loggedIn: false, token: "mt_abc" }, null],
+  ])("carries %s with every fetch, as the service knows the client's user by it", async (_name, config, sent) => {
+    const seen = stubFetch(async () => new Response("{}"));
+    await call(newPage(config), "MarnoLoader", "startFetchData", ["/x", "get", {}]);
+    await call(newPage(config), "MarnoLoader", "startFetchData", ["/x", "post", {}]);
+    expect(seen.map((s) => new Headers(s.init.headers).get("x-client-token"))).toEqual([sent, sent]);
+  });
+
+  it.each([
     ["an HTTP error", () => Promise.resolve(new Response("oops", { status: 500 })), "HTTP 500"],
     ["a network failure", () => Promise.reject(new TypeError("Failed to fetch")), "network error"],
   ])("fails with a short text on %s", async (_name, respond, text) => {

@@ -8,10 +8,12 @@ import { walk } from "../../build/ids";
 
 let out: string;
 let result: BuildResult;
+// The whole product is built once: on a loaded machine that takes longer than a hook's usual 10 s.
+const BUILD_TIMEOUT_MS = 120_000;
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), "product-"));
   result = await build({ outDir: out, quiet: true });
-});
+}, BUILD_TIMEOUT_MS);
 
 describe("the built package", () => {
   it("holds no eval, new Function or string timers", () => {
@@ -33,7 +35,8 @@ describe("the built package", () => {
       const map = JSON.parse(calls[0][1]) as { res: Record<string, { url?: string; pkg?: string }>; pkg: Record<string, { url: string }> };
       const urls = [...Object.values(map.res).map((r) => r.url), ...Object.values(map.pkg).map((p) => p.url)].filter(Boolean) as string[];
       for (const url of urls) expect(() => readFileSync(join(out, page.rel, "..", url)), `${page.rel} -> ${url}`).not.toThrow();
-      expect(Object.keys(map.res).slice(-1)[0], page.rel).toMatch(/controller$/);
+      // The controller comes last; a page may have a second controller of its area, as the note editor's "controller-comment".
+      expect(Object.keys(map.res).slice(-1)[0], page.rel).toMatch(/controller(-[a-z]+)?$/);
     }
   });
 });

@@ -6,10 +6,15 @@ import { resolveConfig } from "./host/config";
 import { offlinePackage } from "./host/offline";
 import { findAction, type PluginContext, type Reply } from "./host/plugins";
 import { findSimulator, simulatorShell } from "./host/sim-shell";
+import { watchLoginPanel } from "./host/scheme";
+import { clientStore, CONFIG_KEY } from "./host/store";
 import { enterView, takeReturning, topLevelShell } from "./host/top-shell";
 import type { ClientShell, Device, HostCall, StandInHost } from "./host/types";
 
 export type { HostCall, StandInHost } from "./host/types";
+
+const LOGIN_SCREEN = "登录";
+const LOGIN_NOTE = JSON.stringify({ 说明: "替身客户端的登录面板：返回即以演示用户登录，页面收到 refresh" });
 
 const HOST_FILE = /^(.*\/)static\/lib\/host-(?:ios|android)\.js(?:[?#].*)?$/;
 
@@ -78,6 +83,7 @@ export function installHost(device: Device): StandInHost {
       }
     },
     resume(valuesJson) {
+      if (loggingIn) logIn();
       const data = backDataOf(valuesJson);
       host.backData = data;
       const event = new CustomEvent("refresh", { detail: data });
@@ -94,6 +100,24 @@ export function installHost(device: Device): StandInHost {
     : topLevelShell({ showViews: config.showNativeViews, resume: (values) => host.resume(values) });
   const context: PluginContext = { host, config, shell, offline, packageRoot };
   window.MarnoHost = host;
+
+  // The login panel stands for a login that succeeds: the page comes back into view logged in.
+  let loggingIn = false;
+  const logIn = () => {
+    loggingIn = false;
+    config.loggedIn = true;
+    // The simulator's other views log in too; a test's configuration stays the test's.
+    if (simulator) clientStore.set(CONFIG_KEY, { ...(clientStore.get<object>(CONFIG_KEY) || {}), loggedIn: true });
+  };
+  // Only a client that draws its screens shows the panel; otherwise the page's navigation goes on.
+  watchLoginPanel(() => {
+    if (!simulator && !config.showNativeViews) return false;
+    if (!config.loggedIn) {
+      loggingIn = true;
+      shell.openNative(LOGIN_SCREEN, LOGIN_NOTE);
+    }
+    return true;
+  });
 
   // Framed by the simulator, the simulator keeps the views and hands back the values itself.
   let returning: string | null = null;

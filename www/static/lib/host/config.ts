@@ -1,11 +1,12 @@
 // The outcomes the client runs with: a test's window.MarnoHostConfig, else what the simulator's
 // control saved in the client's store, else a logged-in user in Beijing.
+import { DEMO_CLIENT_TOKEN } from "./account";
 import { clientStore, CONFIG_KEY } from "./store";
 import type { FavoriteEntry, HostConfig, OfflineState, PartialHostConfig } from "./types";
 
 export const DEFAULT_CONFIG: HostConfig = {
   loggedIn: true,
-  token: "mt_4f7c2a9e1b6d4c3f8a0e5d2b7c9f1a36",
+  token: DEMO_CLIENT_TOKEN,
   place: { sid: "c9b0b2e6a2d1f3c4b5a69788", sceneName: "北京" },
   offline: { isPackageExist: 1, downloadState: 0, downloadStateText: "未下载" },
   favorites: [],

@@ -1,4 +1,6 @@
 // MarnoLoader "startFetchData": the client fetches for the page and hands back the answer text.
+import { CLIENT_TOKEN_HEADER } from "./account";
+
 const TIMEOUT_MS = 10000;
 // A page's "callback=?" asks a browser for a script callback; the client answers the data itself.
 const CALLBACK_HOLE = /([?&])callback=\?(&|(?=#)|$)/;
@@ -37,7 +39,15 @@ export function withoutCallbackHole(url: string): string {
   return url.replace(CALLBACK_HOLE, (_all, before: string, after: string) => (after === "&" ? before : ""));
 }
 
-export function startFetchData(args: unknown[], success: (text: string) => void, fail: (text: string) => void): void {
+function headersOf(post: boolean, token: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (post) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
+  if (token) headers[CLIENT_TOKEN_HEADER] = token;
+  return headers;
+}
+
+/** `token`: the logged-in user's token, "" when nobody is logged in to the client. */
+export function startFetchData(args: unknown[], success: (text: string) => void, fail: (text: string) => void, token = ""): void {
   const [given, type, data] = args;
   if (typeof given !== "string" || !given) {
     fail("startFetchData: no url");
@@ -52,7 +62,7 @@ export function startFetchData(args: unknown[], success: (text: string) => void,
   fetch(address, {
     method: post ? "POST" : "GET",
     credentials: "same-origin",
-    headers: post ? { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" } : undefined,
+    headers: headersOf(post, token),
     body: post ? body : undefined,
     signal: abort ? abort.signal : undefined,
   })

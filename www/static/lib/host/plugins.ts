@@ -58,7 +58,8 @@ function extraIds(extra: unknown): string[] {
 }
 
 const MarnoLoader: Record<string, Action> = {
-  startFetchData: (args, reply) => startFetchData(args, (t) => reply.ok(t), (t) => reply.no(t)),
+  // The client carries its user's login with every fetch it makes for a page.
+  startFetchData: (args, reply, ctx) => startFetchData(args, (t) => reply.ok(t), (t) => reply.no(t), ctx.config.loggedIn ? ctx.config.token : ""),
 };
 
 const MarnoRouter: Record<string, Action> = {

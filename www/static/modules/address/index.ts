@@ -16,6 +16,8 @@ export const SITE_PREFIX = "/static/hybrid/";
 const SAFE_PICTURE = /^(https?:)?\/\/|^\/(?!\/)|^[\w.-]+(\/|$)/i;
 // Only web addresses may be opened: never a script scheme.
 const WEB_ADDRESS = /^(https?:)?\/\/|^\/(?!\/)/i;
+// Characters encodeURI would encode; a "%" that already starts an escape stays as it is.
+const OUTSIDE_URI = /[^A-Za-z0-9;,/?:@&=+$\-_.!~*'()#%]|%(?![0-9A-Fa-f]{2})/gu;
 
 /** The query's parameters as written: names and values untouched, empty pieces dropped. */
 export function queryPieces(search: string): QueryPiece[] {
@@ -44,4 +46,14 @@ export function safePictureAddress(address: string | null | undefined): string {
 export function safeWebAddress(address: unknown): string {
   const text = typeof address === "string" ? address.trim() : "";
   return WEB_ADDRESS.test(text) ? text : "";
+}
+
+/** A text percent-encoded as an address, like encodeURI, but escapes already made stay; "" when it cannot be. */
+export function encodeAddress(text: string): string {
+  try {
+    return text.replace(OUTSIDE_URI, (c) => encodeURIComponent(c));
+  } catch {
+    // A lone surrogate has no encoding.
+    return "";
+  }
 }

@@ -41,6 +41,11 @@ export interface Settings {
     android: string;
     wechat: string;
   };
+  /** The plan author whose plans show a fixed sponsor name on the plan cover instead of the nickname. */
+  planSponsor: {
+    authorId: string;
+    name: string;
+  };
   defaultDestinations: {
     destination: Destination;
     olddestination: Destination;

@@ -1,7 +1,7 @@
 // Where the destination page leads to other pages of the package: both address forms, the page's own
 // query laid over the guide list's and the product list's parameters, and the texts the client reads.
 import { param } from "dom";
-import { SITE_PREFIX, pageLink, safeWebAddress, type PageLink } from "address";
+import { SITE_PREFIX, encodeAddress, pageLink, safeWebAddress, type PageLink } from "address";
 
 export type { PageLink } from "address";
 export type Query = Record<string, unknown>;
@@ -11,8 +11,6 @@ const PRODUCT_LIST = "page/vacation/products/products.html";
 const NEWS_LIST = "page/experience/news/newslist.html";
 const ASK_LIST = "page/experience/asklist/asklist.html";
 const ASK_DETAIL = "page/experience/askdetail/askdetail.html";
-// Characters encodeURI would encode; a "%" that already starts an escape stays as it is.
-const OUTSIDE_URI = /[^A-Za-z0-9;,/?:@&=+$\-_.!~*'()#%]|%(?![0-9A-Fa-f]{2})/gu;
 
 /** The page's own query parameters, or none when the address cannot be read as a query. */
 export function pageQueryOf(read: () => Record<string, string>): Record<string, string> {
@@ -80,12 +78,7 @@ export function productListLink(sid: string, device: string, pageQuery: Query): 
 export function productLink(url: string, device: string): PageLink | null {
   if (!url) return null;
   const withDevice = `${url}${url.indexOf("?") < 0 ? "?" : "&"}device_from=${device}`;
-  let webUrl: string;
-  try {
-    webUrl = withDevice.replace(OUTSIDE_URI, (c) => encodeURIComponent(c));
-  } catch {
-    return null;
-  }
+  const webUrl = encodeAddress(withDevice);
   if (!safeWebAddress(webUrl)) return null;
   return { webUrl, url: webUrl.replace(SITE_PREFIX, "") };
 }

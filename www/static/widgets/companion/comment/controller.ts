@@ -9,7 +9,7 @@ import { recordOf, textOf } from "records";
 import { safePictureAddress } from "address";
 import { lengthNotice, purchaseDate, refusalNotice } from "companion/comment/review";
 import { getUserHead } from "ui/lite/lite";
-import { simple } from "ui/notification/index";
+import { simple, type Notice } from "ui/notification/index";
 
 const SHOW_PATH = "/companion/remark/ajax/show";
 const ADD_PATH = "/companion/remark/ajax/add";
@@ -25,6 +25,8 @@ const orderId = Bridge.getRequestParam("orderId") || "";
 const sign = Bridge.getRequestParam("sign") || "";
 let score = 0;
 let sending = false;
+/** The last toast, taken down when the thanks come so that nothing sits on top of them. */
+let toast: Notice | null = null;
 
 const root = () => $("#companionComment");
 
@@ -76,6 +78,38 @@ export function bind(): void {
     setScore(Number(this.getAttribute("data-score")));
   });
   page.on("tap", ".J-submit", submit);
+  page.on("tap", ".J-thanks-close", closeThanks);
+  page.on("tap", ".J-thanks-back", leaveThanks);
+}
+
+function notify(text: string): void {
+  toast = simple(text);
+}
+
+function showThanks(): void {
+  if (toast) toast.hide(0);
+  toast = null;
+  root().find(".J-thanks").removeClass("hide");
+}
+
+/** The layer goes; the page stays as it is, the review sent. */
+function closeThanks(): void {
+  root().find(".J-thanks").addClass("hide");
+}
+
+/** A page of this site led here: going back returns to it. */
+function cameFromSite(): boolean {
+  try {
+    return document.referrer !== "" && new URL(document.referrer).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** "返回": back where the review was opened from; with nowhere to go back to, the layer only closes. */
+function leaveThanks(): void {
+  closeThanks();
+  if (Bridge.isClient || cameFromSite()) Bridge.back();
 }
 
 function setScore(value: number): void {
@@ -86,11 +120,11 @@ function setScore(value: number): void {
 }
 
 export function submit(): void {
-  if (!score) return void simple(NO_SCORE);
+  if (!score) return void notify(NO_SCORE);
   const words = String(root().find(".J-words").val() || "");
   const notice = lengthNotice(words);
   root().find(".J-submit").toggleClass(UNAVAILABLE, notice !== "");
-  if (notice) return void simple(notice);
+  if (notice) return void notify(notice);
   // A second tap while the review is on its way would review the order twice.
   if (sending) return;
   sending = true;
@@ -103,11 +137,11 @@ export function submit(): void {
 function added(outcome: Service.Outcome<unknown>): void {
   sending = false;
   if (outcome.ok) {
-    root().find(".J-thanks").removeClass("hide");
+    showThanks();
     return;
   }
   const notice = outcome.failure.kind === "refused" ? refusalNotice(outcome.failure.errno) : "";
-  if (notice) simple(notice);
+  if (notice) notify(notice);
 }
 
 init();

@@ -162,7 +162,7 @@ function isIntroTall(): boolean {
 }
 
 function renderSections(shown: ServiceView): void {
-  $(".J-main").append(render("sectionsTpl", { ...shown, description: cleanMarkup(shown.description) }));
+  $(".J-main").append(render("sectionsTpl", { ...shown, description: cleanMarkup(shown.description, shown.title) }));
   const description = document.querySelector(".J-desc");
   // Pictures make the description taller once they arrive.
   if (description) description.addEventListener("load", () => collapseDescription(), true);

@@ -34,7 +34,7 @@ function cleanAttributes(el: Element): void {
   for (const attr of Array.prototype.slice.call(el.attributes) as Attr[]) {
     const name = attr.name.toLowerCase();
     const value = allowed(tag, name) ? cleanValue(name, attr.value) : null;
-    if (value === null || value === "") el.removeAttribute(attr.name);
+    if (value === null || (value === "" && name !== "alt")) el.removeAttribute(attr.name);
     else if (value !== attr.value) el.setAttribute(attr.name, value);
   }
 }
@@ -61,11 +61,17 @@ function cleanChildren(parent: Node): void {
   }
 }
 
-/** The description's markup with everything outside the allowed set taken out. */
-export function cleanMarkup(markup: string): string {
+/**
+ * The description's markup with everything outside the allowed set taken out. A picture the
+ * service left without an alternative text is named by `pictureName` (the service's title).
+ */
+export function cleanMarkup(markup: string, pictureName?: string): string {
   // Parsed inert: nothing in a template's content runs or loads.
   const holder = document.createElement("template");
   holder.innerHTML = markup;
   cleanChildren(holder.content);
+  for (const img of Array.prototype.slice.call(holder.content.querySelectorAll("img")) as HTMLImageElement[]) {
+    if (pictureName !== undefined && !img.hasAttribute("alt")) img.setAttribute("alt", pictureName);
+  }
   return holder.innerHTML;
 }

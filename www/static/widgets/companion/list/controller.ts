@@ -337,6 +337,8 @@ function toggleServices(item: HTMLElement | null): void {
   const opening = !item.classList.contains(OPEN);
   const before = area ? { scrollTop: area.scrollTop, contentHeight: contentHeight(area) } : null;
   item.classList.toggle(OPEN, opening);
+  const toggle = item.querySelector(".J-kinds");
+  if (toggle) toggle.setAttribute("aria-expanded", String(opening));
   const items: Element[] = Array.prototype.slice.call(item.parentElement ? item.parentElement.querySelectorAll(".J-item") : []);
   const nearEnd = items.indexOf(item) >= items.length - 2;
   if (!opening || !nearEnd || !area || !before || before.scrollTop <= 0) return;

@@ -8,13 +8,14 @@ function itemMarkup(item: OrderItem): string {
   const photo = item.photo ? `<img class="mo-photo" src="${escape(item.photo)}" alt="">` : `<span class="mo-photo mo-photo-none"></span>`;
   const date = item.date ? `<p class="mo-line">出行：${escape(item.date)}</p>` : "";
   return (
-    `<li class="mo-order J-order" role="button" data-order-id="${escape(item.orderId)}" data-sign="${escape(item.sign)}">` +
+    // The item stays a list item; what it is to a screen reader (a button) sits inside.
+    `<li class="mo-order J-order" data-order-id="${escape(item.orderId)}" data-sign="${escape(item.sign)}"><div role="button">` +
     `<div class="mo-head"><span class="mo-guide">当地向导：${escape(item.guide)}</span><span class="mo-status">${escape(item.status)}</span></div>` +
     `<div class="mo-body">${photo}<div class="mo-info">` +
     `<p class="mo-title">服务：${escape(item.title)}</p>` +
     `<p class="mo-line">总价：<em class="mo-amount">${escape(item.amount)}</em><span class="mo-people">${escape(item.people)}</span></p>` +
     date +
-    `</div></div></li>`
+    `</div></div></div></li>`
   );
 }
 

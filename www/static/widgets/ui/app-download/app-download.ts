@@ -48,7 +48,9 @@ function bannerFor(target: string): HTMLElement {
   const banner = document.createElement("div");
   banner.className = "ad-apps-download";
   banner.style.display = "none";
-  const icon = banner.appendChild(link(target, "ad-apps-icon")).appendChild(document.createElement("img"));
+  const iconLink = banner.appendChild(link(target, "ad-apps-icon"));
+  iconLink.setAttribute("aria-label", "下载Varsk旅游");
+  const icon = iconLink.appendChild(document.createElement("img"));
   icon.src = settings.hosts.picture + ICON_PATH;
   icon.width = ICON_WIDTH;
   icon.alt = "";

@@ -69,6 +69,7 @@ const LOADING_TITLE = "加载中...";
 const VIEW_ID = "price-calendar-table";
 const ACTIVE = "active-item";
 const CLOSED = "disable";
+const TODAY = "today";
 const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -134,19 +135,22 @@ export function monthCells(year: number, month: number, range: DayRange, map: Pr
   return cells;
 }
 
-function cellHtml(cell: DayCell): string {
+function cellHtml(cell: DayCell, today: string): string {
   const content =
     cell.price === null
       ? `<span class="item-day">${cell.day}</span>`
       : `<span class="item-day">${pad2(cell.day)}</span><span class="item-price">¥${escape(cell.price)}</span>` +
         `<span class="item-count">余${escape(cell.count)}</span>`;
-  return `<td class="${cell.kind}-item" date="${cell.date}">${content}</td>`;
+  const isToday = cell.date === today;
+  const marks = (isToday ? ' aria-current="date"' : "") + (cell.kind === "disable" ? ' aria-disabled="true"' : "");
+  return `<td class="${cell.kind}-item${isToday ? ` ${TODAY}` : ""}" date="${cell.date}"${marks}>${content}</td>`;
 }
 
-function rowsHtml(cells: DayCell[]): string {
+/** The grid's rows; `today` (a day's key form) is marked. */
+function rowsHtml(cells: DayCell[], today: string): string {
   let html = "";
   for (let at = 0; at < cells.length; at += DAYS_A_WEEK) {
-    html += `<tr>${cells.slice(at, at + DAYS_A_WEEK).map(cellHtml).join("")}</tr>`;
+    html += `<tr>${cells.slice(at, at + DAYS_A_WEEK).map((cell) => cellHtml(cell, today)).join("")}</tr>`;
   }
   return html;
 }
@@ -156,8 +160,8 @@ function viewHtml(): string {
   const emptyRow = `<tr>${"<td></td>".repeat(DAYS_A_WEEK)}</tr>`;
   return (
     `<div id="${VIEW_ID}" style="display:none">` +
-    `<div class="price-calendar-head"><span class="prev ${CLOSED}"></span><span class="ymd">${LOADING_TITLE}</span>` +
-    `<span class="next ${CLOSED}"></span></div>` +
+    `<div class="price-calendar-head"><span class="prev ${CLOSED}" role="button" aria-label="上个月"></span><span class="ymd">${LOADING_TITLE}</span>` +
+    `<span class="next ${CLOSED}" role="button" aria-label="下个月"></span></div>` +
     `<table class="price-table"><thead><tr>${head}</tr></thead>` +
     `<tbody class="price-calendar-body">${emptyRow.repeat(CELLS / DAYS_A_WEEK)}</tbody></table></div>`
   );
@@ -277,7 +281,7 @@ export class Datepicker extends Emitter<DatepickerEvents> {
     this.c_Date = start.getDate();
     this.c_Day = start.getDay();
     this.cells = monthCells(year, month, this.range, this.priceMap);
-    body.innerHTML = rowsHtml(this.cells);
+    body.innerHTML = rowsHtml(this.cells, dateText(new Date()));
     this.trigger("content", { year, month });
     if (marked === undefined) return;
     const shown = this.cellOf(marked);

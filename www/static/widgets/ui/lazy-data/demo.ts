@@ -18,6 +18,7 @@ function itemOf(n: number): HTMLElement {
   li.className = "demo-item";
   const img = li.appendChild(document.createElement("img"));
   img.className = "demo-item-pic";
+  img.alt = name;
   img.setAttribute("data-lazy-src", picture(`place-${n}`));
   const title = li.appendChild(document.createElement("p"));
   title.className = "demo-item-name";
