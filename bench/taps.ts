@@ -14,6 +14,7 @@ export const TAP_TARGETS: Record<string, string> = {
   "plan/summary/summary": ".J_Catalog_Open >> nth=0",
   "static/widgets/ui/popup/popup": ".J-open",
   "static/widgets/ui/datepicker/datepicker": "button >> nth=0",
+  "travel/findnotes/findnotes": ".J-note-tab >> nth=1",
 };
 
 /** Milliseconds from the tap to the next paint (0: under the 16 ms the browser times at least), or null without a target. */

@@ -10,12 +10,12 @@ import { register as hotel } from "./hotel";
 import { register as plan } from "./plan";
 import { register as ticket } from "./ticket";
 import { register as tools } from "./tools";
+import { register as travel } from "./travel";
 import { register as vacation } from "./vacation";
 
 type Register = (service: Service) => void;
 
-// The question service answers its own demo destinations before the destination service does.
-export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, experience, destination, hotel, plan, ticket, vacation];
+export const screens: Register[] = [common, tools, companion, companionOrder, companionManage, experience, destination, hotel, plan, ticket, travel, vacation];
 
 export function registerScreens(service: Service): Service {
   for (const register of screens) register(service);

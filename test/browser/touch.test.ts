@@ -13,6 +13,10 @@ const DESTINATION = `${SITE}page/destination/detail/destination.html?sid=c9b0b2e
 const MANAGE_DETAIL = `${SITE}page/companion/manage/detail.html?order_id=880200000005&sign=7d41b0e9c2a58f36`;
 const BANNER = `${SITE}static/widgets/ui/app-download/app-download.html`;
 const COMMENT = `${SITE}page/companion/comment/index.html?orderId=880200000009`;
+const FINDNOTES = `${SITE}page/travel/findnotes/findnotes.html?sid=2a6f0c1d8e3b4a5f6c7d8e9f`;
+const THEMES = `${SITE}page/travel/list/list.html?type=theme`;
+const SEASON = `${SITE}page/travel/list/list.html?type=season`;
+const THEME = `${SITE}page/travel/detail/detail.html?theme=guzhen`;
 const TOAST = ".m-notice-msg.m-notice-present";
 const FINGER = 44;
 
@@ -66,6 +70,10 @@ describe("hit areas at 375 x 667", () => {
     ["the dial marks and actions of an order", MANAGE_DETAIL, [".md-dial", ".md-action"]],
     ["the download banner's close mark", BANNER, [".ad-apps-download .close"]],
     ["the stars of a review", COMMENT, ['.J-star[data-score="1"]', '.J-star[data-score="3"]', '.J-star[data-score="5"]']],
+    ["the tabs and a card of the notes finder", FINDNOTES, ['.J-note-tab[data-index="0"]', '.J-note-tab[data-index="2"]', ".J-note-card"]],
+    ["the back link and a card of the theme list", THEMES, [".bn-back", ".J-theme"]],
+    ["a place of the season list", SEASON, [".J-place"]],
+    ["the back link and a destination of a theme", THEME, [".bn-back", ".J-place"]],
   ] as const)("%s take a tap anywhere in 44 x 44", async (_label, path, selectors) => {
     const { page, errors } = await open(path, selectors[0]);
     for (const selector of selectors) expect(await misses(page, selector), selector).toEqual([]);
