@@ -1,25 +1,33 @@
-// Measures one page load under the profile through the DevTools protocol.
-import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+// Measures one page under the profile through the DevTools protocol: several cold loads, each timed
+// to the page's content mark (the Service module sets it once the content's answer is drawn), the
+// dependent request chain up to that answer and the bytes it carried.
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { PROFILE, floorMs } from "./profile";
 import { measureTap } from "./taps";
 
-export interface PageFigures {
-  url: string;
-  setting: string;
+export const CONTENT_MARK = "content";
+
+export interface LoadFigures {
+  /** Milliseconds from navigation to the content mark, or to the first contentful paint on a page that draws no service data. */
+  contentMs: number;
+  /** Whether the page set the content mark (false: it draws no service data, first paint stands in). */
+  marked: boolean;
   htmlBytes: number;
   jsBytes: number;
   cssBytes: number;
-  rawBytes: number;
-  gzipBytes: number;
-  /** Sequential round trips before the first data request (or before first content when there is none). */
-  roundTrips: number;
-  dataRequest: string | null;
-  /** First contentful paint: the first text or picture of the page on screen. */
-  firstContentMs: number;
-  /** Largest contentful paint, for information: often a picture that arrives later. */
-  largestContentMs: number;
+  answerBytes: number;
+  /** Dependent request waves over the network up to the content (the page's own files count none in the client). */
+  waves: number;
   floorMs: number;
+  /** The first request for the service's data, as sent. */
+  firstData: { url: string; type: string } | null;
+  firstDataSentMs: number | null;
+}
+
+export interface PageFigures extends LoadFigures {
+  url: string;
+  setting: string;
+  runs: number;
   ratio: number;
   /** Tap to next paint, when the page has a tap target. */
   tapMs: number | null;
@@ -27,13 +35,25 @@ export interface PageFigures {
   thumbnails: { asked: number; atDisplayedSize: number } | null;
 }
 
+export interface LoadOptions {
+  userAgent: string;
+  /** The package files come from the device: no latency, no bandwidth. */
+  localPackage?: RegExp;
+  /** Measure the tap and the lazy pictures after this load. */
+  extras?: { pageId: string } | null;
+}
+
 const LAZY_PICTURE = "img[data-lazy]";
 const THUMB_SETTLE_MS = 6000;
 /** Device pixels a request may differ from the box by: the box is fractional, the request whole. */
 const THUMB_TOLERANCE = 2;
+const CONTENT_WAIT_MS = 15000;
+const QUIET_GRACE_MS = 1500;
+const CODE_TYPES = ["Document", "Script", "Stylesheet"];
+const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
 
 /** Waits until the page's lazy pictures stop arriving, then compares each asked size with its box. */
-async function measureThumbnails(page: import("playwright-core").Page): Promise<PageFigures["thumbnails"]> {
+async function measureThumbnails(page: Page): Promise<PageFigures["thumbnails"]> {
   if (!(await page.locator(LAZY_PICTURE).count())) return null;
   const asked = () => page.evaluate((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].filter((img) => /[?&]size=f\d+_\d+/.test(img.src)).length, LAZY_PICTURE);
   let last = -1;
@@ -66,11 +86,13 @@ interface Req {
   url: string;
   type: string;
   sent: number;
+  /** When the first bytes were in: a document is parsed (and asks for more) while it streams. */
+  responded?: number;
   finished?: number;
-  body?: Buffer;
+  /** Bytes over the wire, compressed as sent. */
+  wire: number;
+  local: boolean;
 }
-
-const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
 
 /** A request to the service for data: XHR or fetch, or a script that answers a JSONP callback. */
 function isDataRequest(r: Req): boolean {
@@ -79,93 +101,153 @@ function isDataRequest(r: Req): boolean {
   return r.type === "XHR" || r.type === "Fetch" || (r.type === "Script" && url.searchParams.has("callback"));
 }
 
-/** Depth of a request in the chain of loads: a request waits on the last load that ended before it was sent. */
-function depthOf(target: Req, all: Req[]): number {
-  const depth = new Map<Req, number>();
-  const ordered = [...all].sort((a, b) => a.sent - b.sent);
+const onChain = (r: Req) => CODE_TYPES.includes(r.type) || isDataRequest(r);
+
+/**
+ * Waves of a request: one more than the request it waited for, the last one in before it was sent
+ * (a document counts as in once its first bytes are). A file from the device costs no wave.
+ */
+function wavesOf(all: Req[]): Map<Req, number> {
+  const waves = new Map<Req, number>();
+  const ordered = all.filter(onChain).sort((a, b) => a.sent - b.sent);
+  const availableAt = (r: Req) => (r.type === "Document" ? r.responded ?? r.finished : r.finished);
   for (const r of ordered) {
-    const before = ordered.filter((o) => o !== r && o.finished !== undefined && o.finished <= r.sent && depth.has(o));
-    const pred = before.sort((a, b) => b.finished! - a.finished!)[0];
-    depth.set(r, pred ? depth.get(pred)! + 1 : 1);
-    if (r === target) break;
+    let parent: Req | null = null;
+    for (const o of ordered) {
+      const at = availableAt(o);
+      if (o === r || at === undefined || at > r.sent || !waves.has(o)) continue;
+      if (!parent || at > availableAt(parent)!) parent = o;
+    }
+    waves.set(r, (parent ? waves.get(parent)! : 0) + (r.local ? 0 : 1));
   }
-  return depth.get(target) ?? 1;
+  return waves;
 }
 
-export async function measurePage(browser: Browser, url: string, setting: string, userAgent: string, pageId = ""): Promise<PageFigures> {
-  const context = await browser.newContext({ userAgent, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+async function throttle(cdp: CDPSession, local: RegExp | undefined, base: string): Promise<void> {
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const slow = { latency: PROFILE.rttMs, downloadThroughput: PROFILE.bytesPerSecond, uploadThroughput: PROFILE.bytesPerSecond };
+  if (local) {
+    // The client ships the package on the device: its files arrive at once.
+    const pattern = `${base}/package/*`;
+    await cdp.send("Network.emulateNetworkConditionsByRule" as never, {
+      offline: false,
+      matchedNetworkConditions: [
+        { urlPattern: pattern, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+        { urlPattern: "", ...slow },
+      ],
+    } as never);
+  } else {
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...slow });
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
+}
+
+/** One cold load of `url`, timed to its content. */
+export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<LoadFigures & { tapMs: number | null; thumbnails: PageFigures["thumbnails"] }> {
+  const context = await browser.newContext({ userAgent: options.userAgent, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const reqs = new Map<string, Req>();
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: PROFILE.rttMs,
-    downloadThroughput: PROFILE.bytesPerSecond,
-    uploadThroughput: PROFILE.bytesPerSecond,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
+  const origin = new URL(url).origin;
+  // Network times are seconds on a monotonic clock; the first request's wall time ties them to the page's clock.
+  let offset: number | null = null;
   cdp.on("Network.requestWillBeSent", (e) => {
-    if (!reqs.has(e.requestId)) reqs.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type ?? "Other", sent: e.timestamp * 1000 });
+    if (offset === null) offset = e.wallTime * 1000 - e.timestamp * 1000;
+    if (reqs.has(e.requestId)) return;
+    const local = !!options.localPackage && options.localPackage.test(new URL(e.request.url).pathname);
+    reqs.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type ?? "Other", sent: e.timestamp * 1000, wire: 0, local });
+  });
+  cdp.on("Network.responseReceived", (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.responded = e.timestamp * 1000;
   });
   cdp.on("Network.loadingFinished", (e) => {
     const r = reqs.get(e.requestId);
-    if (r) r.finished = e.timestamp * 1000;
+    if (!r) return;
+    r.finished = e.timestamp * 1000;
+    r.wire = e.encodedDataLength;
   });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number; __fcp: number };
-    w.__lcp = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime;
-    }).observe({ type: "largest-contentful-paint", buffered: true });
-  });
+  await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  await page.waitForLoadState("networkidle").catch(() => {});
-  await page.waitForTimeout(500);
-  const paint = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
-    return { lcp: (window as unknown as { __lcp: number }).__lcp, fcp, origin: performance.timeOrigin };
-  });
-  const thumbnails = await measureThumbnails(page).catch(() => null);
-  const tapMs = await measureTap(page, pageId).catch(() => null);
-  const list = [...reqs.values()];
-  for (const r of list) {
-    if (r.finished === undefined) continue;
-    try {
-      const body = await cdp.send("Network.getResponseBody", { requestId: r.id });
-      r.body = body.base64Encoded ? Buffer.from(body.body, "base64") : Buffer.from(body.body);
-    } catch {
-      /* bodies of some requests (pictures, beacons) are not kept */
-    }
+  const marked = page
+    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, CONTENT_MARK, { timeout: CONTENT_WAIT_MS, polling: 50 })
+    .then((handle) => handle.jsonValue() as Promise<number>)
+    .catch(() => null);
+  // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
+  const quiet = page
+    .waitForLoadState("networkidle", { timeout: CONTENT_WAIT_MS })
+    .catch(() => {})
+    .then(() => page.waitForTimeout(QUIET_GRACE_MS))
+    .then(() => null);
+  const mark = await Promise.race([marked, quiet]);
+  const clock = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
+  }));
+  let tapMs: number | null = null;
+  let thumbnails: PageFigures["thumbnails"] = null;
+  if (options.extras) {
+    await page.waitForLoadState("networkidle").catch(() => {});
+    thumbnails = await measureThumbnails(page).catch(() => null);
+    tapMs = await measureTap(page, options.extras.pageId).catch(() => null);
   }
   await context.close();
 
-  const firstContent = paint.fcp || paint.lcp;
-  const data = list.filter(isDataRequest).sort((a, b) => a.sent - b.sent)[0] ?? null;
-  const cutoff = data ? data.sent : paint.origin + firstContent;
-  const critical = list.filter((r) => r.finished !== undefined && r.finished <= cutoff && ["Document", "Script", "Stylesheet"].includes(r.type) && !isDataRequest(r));
-  const size = (type: string) => critical.filter((r) => r.type === type).reduce((n, r) => n + (r.body?.length ?? 0), 0);
-  const rawBytes = critical.reduce((n, r) => n + (r.body?.length ?? 0), 0);
-  const gzipBytes = critical.reduce((n, r) => n + (r.body ? gzipSync(r.body).length : 0), 0);
-  const chainEnd = data ?? critical.sort((a, b) => b.finished! - a.finished!)[0];
-  const roundTrips = data ? depthOf(data, list) - 1 : chainEnd ? depthOf(chainEnd, list) : 1;
-  const floor = floorMs(roundTrips + (data ? 1 : 0), gzipBytes);
+  const contentMs = mark ?? clock.fcp;
+  const contentAt = clock.origin + contentMs;
+  const wall = (t: number | undefined) => (t === undefined ? undefined : t + (offset ?? 0));
+  const list = [...reqs.values()].map((r) => ({ ...r, sent: wall(r.sent)!, responded: wall(r.responded), finished: wall(r.finished) }));
+  const before = list.filter((r) => r.finished !== undefined && r.finished <= contentAt && onChain(r));
+  const waves = wavesOf(list);
+  const chainWaves = before.reduce((n, r) => Math.max(n, waves.get(r) ?? 0), 0);
+  const bytes = (pick: (r: Req) => boolean) => before.filter((r) => !r.local && pick(r)).reduce((n, r) => n + r.wire, 0);
+  const answerBytes = bytes(isDataRequest);
+  const code = (type: string) => bytes((r) => r.type === type && !isDataRequest(r));
+  const htmlBytes = code("Document");
+  const jsBytes = code("Script");
+  const cssBytes = code("Stylesheet");
+  const firstData = list.filter(isDataRequest).sort((a, b) => a.sent - b.sent)[0] ?? null;
   return {
-    url,
-    setting,
-    htmlBytes: size("Document"),
-    jsBytes: size("Script"),
-    cssBytes: size("Stylesheet"),
-    rawBytes,
-    gzipBytes,
-    roundTrips,
-    dataRequest: data ? new URL(data.url).pathname : null,
-    firstContentMs: firstContent,
-    largestContentMs: paint.lcp,
-    floorMs: floor,
-    ratio: firstContent / floor,
+    contentMs,
+    marked: mark !== null,
+    htmlBytes,
+    jsBytes,
+    cssBytes,
+    answerBytes,
+    waves: chainWaves,
+    floorMs: floorMs(chainWaves, htmlBytes + jsBytes + cssBytes + answerBytes),
+    firstData: firstData ? { url: firstData.url, type: firstData.type } : null,
+    firstDataSentMs: firstData ? firstData.sent - clock.origin : null,
     tapMs,
     thumbnails,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** `runs` cold loads of a page: medians of the times, the figures of the median load. */
+export async function measurePage(browser: Browser, url: string, setting: string, options: LoadOptions, runs: number): Promise<PageFigures> {
+  const loads: Array<Awaited<ReturnType<typeof loadOnce>>> = [];
+  for (let i = 0; i < runs; i++) loads.push(await loadOnce(browser, url, { ...options, extras: i === runs - 1 ? options.extras : null }));
+  const contentMs = median(loads.map((l) => l.contentMs));
+  const floor = median(loads.map((l) => l.floorMs));
+  const typical = [...loads].sort((a, b) => Math.abs(a.floorMs - floor) - Math.abs(b.floorMs - floor))[0];
+  const last = loads[loads.length - 1];
+  return {
+    ...typical,
+    url,
+    setting,
+    runs,
+    contentMs,
+    marked: loads.every((l) => l.marked),
+    floorMs: floor,
+    ratio: contentMs / floor,
+    tapMs: last.tapMs,
+    thumbnails: last.thumbnails,
   };
 }

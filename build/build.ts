@@ -8,7 +8,7 @@ import { allModules, ROOT, STATIC, WWW, walk } from "./ids";
 import { loadSettings } from "./settings";
 import { compileModule, compileScript, JS_TARGET, type CompiledModule, type SourceMap } from "./compile";
 import { hashedName } from "./hash";
-import { PACKAGES, BASE_CHAIN, OWN_FILES, PAGE_DEFINED, packageOf, type PackageDef } from "./packages";
+import { PACKAGES, BASE_CHAIN, LATER_SUFFIX, OWN_FILES, PAGE_DEFINED, packageFileKey, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
 import { buildStyles, combineStyles, inlineSmallStyles, rewriteShellAssets } from "./assets";
 import { borrowedTemplatesIn, pageTemplatesModule, templatesIn, withoutTemplates, type TemplateSource } from "./templates";
@@ -106,8 +106,18 @@ function relFrom(pageRel: string, target: string): string {
   return posix.relative(posix.dirname(pageRel), target);
 }
 
+/** What the modules a page reaches load on first use. */
+function laterIds(index: ModuleIndex, reached: string[]): string[] {
+  const ids: string[] = [];
+  for (const id of reached) for (const later of index.modules.get(id)!.later) if (index.modules.has(later) && !ids.includes(later)) ids.push(later);
+  return ids;
+}
+
 function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[], fileOf: (id: string) => string): { call: string; urls: string[] } {
-  const order = closure(index, entries, closure(index, BASE_CHAIN));
+  const upFront = closure(index, entries, closure(index, BASE_CHAIN));
+  // Listed before the controller, which stays last; not preloaded: they wait for their first use.
+  const later = closure(index, laterIds(index, upFront), closure(index, BASE_CHAIN)).filter((id) => !upFront.includes(id));
+  const order = closure(index, entries, [...closure(index, BASE_CHAIN), ...later]);
   const res: Record<string, { pkg?: string; url?: string; deps?: string[] }> = {};
   const pkg: Record<string, { url: string; deps?: string[] }> = {};
   const urls: string[] = [];
@@ -118,7 +128,7 @@ function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[], 
     res[id] = key ? { pkg: key } : { url };
     if (m.deps.length) res[id].deps = m.deps;
     if (key && !pkg[key]) pkg[key] = { url };
-    if (!urls.includes(url)) urls.push(url);
+    if (!urls.includes(url) && upFront.includes(id)) urls.push(url);
   }
   for (const [key, entry] of Object.entries(pkg)) {
     const outside = new Set<string>();
@@ -134,7 +144,9 @@ function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[], 
 function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[], fileOf: (id: string) => string): string {
   const files: string[] = [];
   if (index.packageFiles.p0) files.push(index.packageFiles.p0);
-  for (const id of closure(index, entries)) {
+  // Without a map nothing can be fetched later: what the page loads on first use comes along.
+  const held = closure(index, entries);
+  for (const id of closure(index, [...laterIds(index, held), ...entries])) {
     const file = fileOf(id);
     if (!files.includes(file)) files.push(file);
   }
@@ -207,7 +219,10 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   const packageFiles: Record<string, string> = {};
   for (const def of PACKAGES) {
     const members = [...modules.values()].filter((m) => packageOf(m.id) === def);
-    if (members.length) packageFiles[def.key] = writePackage(outDir, def, members);
+    const main = members.filter((m) => packageFileKey(m.id) === def.key);
+    const later = members.filter((m) => packageFileKey(m.id) !== def.key);
+    if (main.length) packageFiles[def.key] = writePackage(outDir, def, main);
+    if (later.length) packageFiles[def.key + LATER_SUFFIX] = writePackage(outDir, { ...def, file: def.file.replace(/\.js$/, `${LATER_SUFFIX}.js`) }, later);
   }
   // Only the files some page uses are written: dist is what a deployment ships.
   const ownFiles = new Map<string, string>();
@@ -220,9 +235,9 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     modules,
     packageFiles,
     plainPathOf,
-    packageKey: (id) => packageOf(id)?.key,
+    packageKey: packageFileKey,
     fileOf: (id) => {
-      const key = packageOf(id)?.key;
+      const key = packageFileKey(id);
       return key ? packageFiles[key] : ownFileOf(id);
     },
   };
@@ -248,6 +263,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     if (!startups.has(base)) startups.set(base, (await compileScript(join(LIB, "init.ts"), { __HOST_BASE__: JSON.stringify(base) })).code);
     return startups.get(base)!;
   };
+  const earlyStep = (await compileScript(join(LIB, "early.ts"), { __SITE_ROOT__: JSON.stringify(settings.siteRoot) })).code;
   const errorMsgTpl = readFileSync(ERROR_MSG_TPL, "utf8");
   // errorMsgTpl stays in the page as markup too: the bridge's error view reads it from there.
   const sharedTemplates = templatesIn(errorMsgTpl).map((t) => ({ ...t, line: 0 }));
@@ -275,6 +291,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
         { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
         {
           loader,
+          earlyStep,
           sharedStyles: common ? [relFrom(rel, common)] : [],
           modules: map ? map.call : directIncludes(index, shell, shell.boot.entries, fileOf),
           preloads: map ? map.urls : [],

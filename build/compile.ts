@@ -10,6 +10,8 @@ export interface CompiledModule {
   id: string;
   file: string;
   deps: string[];
+  /** Ids the module loads when first used (`onDemand("<id>", ...)`): in the page's map, never fetched up front. */
+  later: string[];
   /** Minified, one line, without a sourceMappingURL comment. */
   code: string;
   map: SourceMap;
@@ -85,7 +87,8 @@ export async function compileModule(id: string, file: string, defines: Record<st
     // Licence notices of vendored code ship with it.
     legalComments: "inline",
   });
-  return { id, file, deps, code: result.code.trimEnd(), map: JSON.parse(result.map) as SourceMap };
+  const later = [...new Set([...source.matchAll(/\bonDemand\s*(?:<[^>]*>)?\(\s*"([^"]+)"/g)].map((m) => m[1]))];
+  return { id, file, deps, later, code: result.code.trimEnd(), map: JSON.parse(result.map) as SourceMap };
 }
 
 /** A plain script (loader, start-up): minified, no wrapper. */

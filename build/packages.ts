@@ -4,7 +4,15 @@ export interface PackageDef {
   key: string;
   file: string;
   members: string[];
+  /**
+   * Members no screen needs before its content: they travel in a file of their own (the package's
+   * key with LATER_SUFFIX), asked for with `onDemand` when first used, or at once by a page that
+   * imports them outright.
+   */
+  later?: string[];
 }
+
+export const LATER_SUFFIX = "-later";
 
 export const PACKAGES: PackageDef[] = [
   {
@@ -18,6 +26,7 @@ export const PACKAGES: PackageDef[] = [
       "qr", "qr/*", "ui/qrcode/qrcode", "ui/qrcode/index", "ui/sliderimages/sliderimages", "ui/slidermenu/index",
       "ui/utils/index",
     ],
+    later: ["qr", "qr/*", "ui/qrcode/qrcode", "ui/qrcode/index"],
   },
   {
     key: "p1",
@@ -43,9 +52,16 @@ export const OWN_FILES = ["ticket/poi/city_json"];
 /** Ids a page defines itself, inline in its shell: never fetched, never listed in a map. */
 export const PAGE_DEFINED = ["template/page"];
 
+const matches = (list: string[], id: string) => list.some((m) => (m.endsWith("/*") ? id.startsWith(m.slice(0, -1)) : m === id));
+
 export function packageOf(id: string): PackageDef | undefined {
   if (PAGE_DEFINED.includes(id)) return undefined;
-  return PACKAGES.find((p) =>
-    p.members.some((m) => (m.endsWith("/*") ? id.startsWith(m.slice(0, -1)) : m === id)),
-  );
+  return PACKAGES.find((p) => matches(p.members, id));
+}
+
+/** The key of the file a package member travels in: the package's own, or its later part's. */
+export function packageFileKey(id: string): string | undefined {
+  const def = packageOf(id);
+  if (!def) return undefined;
+  return def.later && matches(def.later, id) ? def.key + LATER_SUFFIX : def.key;
 }

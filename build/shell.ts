@@ -21,9 +21,12 @@ export interface ParsedShell {
   /** Null for fragments and pages without a boot block. */
   boot: { code: string; kind: "map" | "preloaded"; entries: string[] } | null;
   templates: Array<{ id: string; source: string; line: number }>;
+  /** The shell's early-request declarations (`earlyRequest(...)` blocks), in order. */
+  early: string[];
 }
 
 const BOOT_SCRIPT = /<script>((?:(?!<\/script>)[\s\S])*?\bonAppReady\s*\((?:(?!<\/script>)[\s\S])*?)<\/script>\s*/g;
+const EARLY_SCRIPT = /<script>\s*(earlyRequest\s*\((?:(?!<\/script>)[\s\S])*?)<\/script>[ \t]*\n?/g;
 const REQUIRE_CALL = /\brequire(\.async)?\(\s*(\[[^\]]*\]|"[^"]*"|'[^']*')/g;
 
 function pageIdOf(rel: string): string {
@@ -46,8 +49,14 @@ function entryIds(code: string): { kind: "map" | "preloaded"; entries: string[] 
 export function parseShell(src: ShellSource): ParsedShell {
   const { html, rel } = src;
   const where = `page ${rel}`;
-  const head = /<head>([\s\S]*?)<\/head>/.exec(html);
-  const body = /(<body[^>]*>)([\s\S]*)<\/body>/.exec(html);
+  const early: string[] = [];
+  // Declarations may stand in the head or the body: they are moved in front of every stylesheet.
+  const source = html.replace(EARLY_SCRIPT, (_whole, code: string) => {
+    early.push(code.trim());
+    return "";
+  });
+  const head = /<head>([\s\S]*?)<\/head>/.exec(source);
+  const body = /(<body[^>]*>)([\s\S]*)<\/body>/.exec(source);
   if (!head || !body) throw new Error(`${where}: a shell needs a <head> and a <body>`);
   let bodyHtml = body[2];
   const boots = [...bodyHtml.matchAll(BOOT_SCRIPT)];
@@ -64,13 +73,14 @@ export function parseShell(src: ShellSource): ParsedShell {
   return {
     rel,
     pageId: pageIdOf(rel),
-    beforeHead: html.slice(0, head.index),
+    beforeHead: source.slice(0, head.index),
     head: head[1],
     bodyTag: body[1],
     body: bodyHtml,
-    afterBody: html.slice(body.index + body[0].length),
+    afterBody: source.slice(body.index + body[0].length),
     boot,
     templates,
+    early,
   };
 }
 
@@ -89,6 +99,8 @@ export function fillSettings(html: string, settings: Record<string, unknown>, wh
 
 export interface ShellParts {
   loader: string;
+  /** The early-request step, written in front of the declarations when the shell has any. */
+  earlyStep?: string;
   sharedStyles: string[];
   /** Resource map call, or the direct include tags. */
   modules: string;
@@ -109,7 +121,9 @@ function insertAfterLeadingMeta(head: string, insert: string): string {
 }
 
 export function layoutShell(shell: ParsedShell, parts: ShellParts): string {
-  const early = [script(parts.loader), ...parts.sharedStyles.map((href) => `<link rel="stylesheet" href="${href}">`)].join("\n");
+  // Before any stylesheet: an inline script after one waits until it has arrived.
+  const declared = shell.early.length && parts.earlyStep ? [script(`${parts.earlyStep}\n${shell.early.join("\n")}`)] : [];
+  const early = [script(parts.loader), ...declared, ...parts.sharedStyles.map((href) => `<link rel="stylesheet" href="${href}">`)].join("\n");
   const head =
     insertAfterLeadingMeta(shell.head, early).trimEnd() +
     "\n" +

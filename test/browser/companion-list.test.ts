@@ -394,7 +394,8 @@ describe("the visit path", () => {
 
 describe("failures", () => {
   it.each([
-    ["the navigation is refused", `errno@${NAV_PATH}`, 0],
+    // The first list page leaves with the shell, beside the navigation; its answer is left unused.
+    ["the navigation is refused", `errno@${NAV_PATH}`, 1],
     ["the list answers HTTP 500", `500@${LIST_PATH}`, 1],
     ["the list answer is not JSON", `badjson@${LIST_PATH}`, 1],
   ])("show the network-error view when %s", async (_label, fault, lists) => {

@@ -5,7 +5,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectErrors, launchBrowser, newContext } from "./support/browser";
 
-const PAGE = "/static/hybrid/page/tools/runtime/preloaded.html";
+// The widget's own demonstration page holds it (the common package loads the QR drawer on demand).
+const PAGE = "/static/hybrid/static/widgets/ui/qrcode/qrcode.html";
 const QUIET_PX = 24;
 
 let browser: Browser;
@@ -16,7 +17,7 @@ beforeAll(async () => {
   page = await (await newContext(browser, "browser")).newPage();
   errors = collectErrors(page);
   await page.goto(PAGE);
-  await page.waitForSelector("html[data-started]");
+  await page.waitForSelector(".J-canvas canvas");
 });
 afterAll(async () => {
   expect(errors).toEqual([]);

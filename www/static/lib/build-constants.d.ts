@@ -1,1 +1,2 @@
 declare const __HOST_BASE__: string;
+declare const __SITE_ROOT__: string;

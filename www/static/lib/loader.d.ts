@@ -40,3 +40,32 @@ interface Window {
   onAppReady: (boot?: () => void) => void;
   MarnoHost: PluginHost;
 }
+
+/** How a request sent early ended, before the Service module reads it. */
+type EarlyOutcome = { ok: true; data: unknown } | { ok: false; cause: "error" | "parsererror" | "timeout"; detail?: unknown };
+
+/** A request sent early, adopted once with the caller's callbacks (in the page utility library's shapes) and time-out. */
+type EarlyAnswer = (
+  success: (data: unknown, status: "success", transport: unknown) => void,
+  error: (transport: unknown, cause: string, detail?: unknown) => void,
+  timeout: number,
+) => void;
+
+/** The address's parameters for a declaration: one decoded value ("" when absent), or all of them. */
+interface EarlyQuery {
+  (name: string): string;
+  all(decoded: boolean): Record<string, string>;
+  /** The page's start time in milliseconds, one value for all its requests' cache busting. */
+  now: number;
+}
+
+/** What the early step registers with the loader as `Service/early`. */
+interface EarlyRegistry {
+  take(method: string, url: string): EarlyAnswer | null;
+  carriesContent(path: string): boolean;
+  startTime: number;
+}
+
+interface Window {
+  earlyRequest: (path: string, data?: (q: EarlyQuery) => Record<string, unknown> | null, dataType?: "json" | "jsonp") => void;
+}

@@ -30,7 +30,8 @@ const ANDROID_VERSION = /android\s+([\d.]+)/i;
 // Plan and guide-service pages opened from the site stay browser pages inside the client.
 const SITE_PAGES_AS_BROWSER = /\/static\/hybrid\/page\/(plan|companion)/i;
 const LOGIN_PANEL = "marno://Panel?type=login";
-const DEFAULT_TIMEOUT_MS = 10000;
+/** A browser request's time-out unless the caller gives one. */
+export const DEFAULT_TIMEOUT_MS = 10000;
 const NO_HOST = "no plugin host";
 
 function noop(): void {}

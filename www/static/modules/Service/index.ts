@@ -3,6 +3,7 @@
 // two callbacks; a failed request, an answer that does not parse and a refusal all reach `failure`,
 // never the page as an exception.
 import * as Bridge from "Bridge";
+import { appendQuery, param } from "dom/param";
 import { settings } from "settings";
 
 export type AnswerRecord = Record<string, unknown>;
@@ -90,9 +91,41 @@ export function readEnvelope<T = any>(answer: unknown, from: MessageField = "msg
   return { ok: true, data: answer.data as T, answer };
 }
 
+// ---- early answers and the content mark -----------------------------------------------------
+
+/** The mark a page sets once it has drawn the service's data for the first time. */
+export const CONTENT_MARK = "content";
+const EARLY_REGISTRY = "Service/early";
+let contentMarked = false;
+
+/** The requests the shell sent early, when it declared any (the loader holds them). */
+function earlyRegistry(): EarlyRegistry | null {
+  try {
+    return window.require(EARLY_REGISTRY) as EarlyRegistry;
+  } catch {
+    return null;
+  }
+}
+
+/** Marks the first paint after the answer's handler has drawn; registered before the handler runs, so
+ * the mark lands after the frame it drew and before any work that handler put off. */
+function markContentAfterDrawing(path: string): void {
+  if (contentMarked || typeof performance === "undefined" || !performance.mark) return;
+  const registry = earlyRegistry();
+  // A page that declared its requests names the one its content comes from; any other page draws
+  // from its first answer.
+  if (registry && !registry.carriesContent(path)) return;
+  contentMarked = true;
+  const mark = () => performance.mark(CONTENT_MARK);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(mark, 0));
+  else setTimeout(mark, 0);
+}
+
 function settle<T>(request: Request<T>, outcome: Outcome<T>): void {
-  if (outcome.ok) request.success(outcome.data, outcome.answer);
-  else if (request.failure) request.failure(outcome.failure);
+  if (outcome.ok) {
+    markContentAfterDrawing(request.path);
+    request.success(outcome.data, outcome.answer);
+  } else if (request.failure) request.failure(outcome.failure);
 }
 
 /** What a failed request still brought: the body of a browser's error status read as JSON, or the client's failure value. */
@@ -105,20 +138,35 @@ function failedAnswer(detail: unknown): unknown {
   }
 }
 
+function earlyAnswer(request: Request): EarlyAnswer | null {
+  const registry = earlyRegistry();
+  if (!registry) return null;
+  const data = request.data ? param(request.data) : "";
+  return registry.take(request.dataType === "jsonp" ? "jsonp" : "get", appendQuery(endpoint(request.path), data));
+}
+
 function load<T>(method: "get" | "post", request: Request<T>): void {
   const networkFailure = (...detail: unknown[]) => settle(request, { ok: false, failure: { kind: "network", message: "", answer: failedAnswer(detail[0]) } });
+  const success = (answer: unknown) => settle(request, readEnvelope<T>(answer, request.message, request.envelope));
+  const error = (...detail: unknown[]) => {
+    // A browser reports an answer that is not JSON as a parse failure, not a network one.
+    if (detail[1] === "parsererror") settle(request, { ok: false, failure: { kind: "parse", message: "" } });
+    else networkFailure(...detail);
+  };
+  // In a browser the shell may have sent this very request already: its answer is taken instead.
+  const early = method === "get" && !Bridge.isClient ? earlyAnswer(request) : null;
+  if (early) {
+    early(success, error, request.timeout || Bridge.DEFAULT_TIMEOUT_MS);
+    return;
+  }
   try {
     Bridge.Loader[method]({
       url: endpoint(request.path),
       data: request.data,
       dataType: request.dataType,
       timeout: request.timeout,
-      success: (answer: unknown) => settle(request, readEnvelope<T>(answer, request.message, request.envelope)),
-      error: (...detail: unknown[]) => {
-        // A browser reports an answer that is not JSON as a parse failure, not a network one.
-        if (detail[1] === "parsererror") settle(request, { ok: false, failure: { kind: "parse", message: "" } });
-        else networkFailure(...detail);
-      },
+      success,
+      error,
     });
   } catch (fault) {
     // A broken plugin host must not take the page down with it.
@@ -179,6 +227,17 @@ export function totalOf(answer: unknown): number {
     if (total !== undefined) return total;
   }
   return 0;
+}
+
+let startTime = 0;
+
+/** The page's start time in milliseconds, the same for every call: the one its early requests carry. */
+export function pageTime(): number {
+  if (!startTime) {
+    const registry = earlyRegistry();
+    startTime = registry ? registry.startTime : Date.now();
+  }
+  return startTime;
 }
 
 export function cacheBuster(name: "t" | "_" = "t"): Record<string, number> {

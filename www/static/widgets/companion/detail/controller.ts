@@ -19,7 +19,8 @@ import { clientTitle, phoneLine, serviceView, type ServiceView } from "companion
 import { LazyData } from "ui/lazy-data/lazy-data";
 import { getImg } from "ui/lite/lite";
 import { Popup } from "ui/popup/index";
-import { QRCode } from "ui/qrcode/index";
+import type { QRCode } from "ui/qrcode/index";
+import { onDemand } from "dom/on-demand";
 
 const VIEW_PATH = "/companion/product/ajax/view";
 const REVIEWS_PATH = "/companion/remark/ajax/list";
@@ -66,7 +67,6 @@ export function init(): void {
   renderFrame();
   bind();
   getData();
-  prepareQr();
   Tracker.init({ module: "companion", page: "detail" });
   Tracker.pvLog();
 }
@@ -123,8 +123,11 @@ function onView(data: unknown): void {
   Bridge.Util.hideLoading();
   renderCard(shown);
   renderSections(shown);
-  collapseDescription();
   renderBar(shown);
+  // Measured once everything is in: each read after a write would lay the page out again.
+  const introTall = isIntroTall();
+  collapseDescription();
+  if (introTall) $(".J-intro-toggle").removeClass("hide");
   Bridge.setTitle(clientTitle(introduces(), shown.sname, shown.realname));
   loadReviews(EMBEDDED);
 }
@@ -151,8 +154,11 @@ function renderCard(shown: ServiceView): void {
     cover.addEventListener("load", () => cover.classList.add("loaded"));
     cover.src = shown.cover;
   }
+}
+
+function isIntroTall(): boolean {
   const intro = document.querySelector<HTMLElement>(".J-intro");
-  if (intro && intro.offsetHeight > INTRO_CLAMP_PX) $(".J-intro-toggle").removeClass("hide");
+  return !!intro && intro.offsetHeight > INTRO_CLAMP_PX;
 }
 
 function renderSections(shown: ServiceView): void {
@@ -300,13 +306,16 @@ function showPopup(name: PopupName, content: string | Node): void {
   shown.show();
 }
 
-function prepareQr(): void {
-  const side = Math.round(window.innerWidth / 2);
-  drawer = new QRCode({ text: publicAddress(settings.publicSiteRoot, location.href), width: side, height: side });
-}
-
+/** The QR encoder is fetched when the code is first asked for: nothing before the content needs it. */
 function showQr(): void {
-  if (!drawer) return;
+  if (!drawer) {
+    onDemand<{ QRCode: typeof QRCode }>("ui/qrcode/index", (qr) => {
+      const side = Math.round(window.innerWidth / 2);
+      if (!drawer) drawer = new qr.QRCode({ text: publicAddress(settings.publicSiteRoot, location.href), width: side, height: side });
+      showQr();
+    });
+    return;
+  }
   if (!qrCode) {
     qrCode = document.createElement("div");
     qrCode.className = "qr-code";

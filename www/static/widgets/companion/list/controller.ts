@@ -55,7 +55,8 @@ interface PageRequest extends Load {
 const base = {
   sid: Bridge.getRequestParam("sid") || "",
   sname: Bridge.getRequestParam("sname") || "",
-  t: Date.now(),
+  // The time the shell's early requests carry too: one start time for every request of the list.
+  t: Service.pageTime(),
 };
 const typeName = Bridge.getRequestParam("type_name") || "all";
 const cache = new ListCache();

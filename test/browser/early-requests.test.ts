@@ -1,0 +1,132 @@
+// The first service request of every built screen leaves with the shell, beside the code, and is
+// sent once: the controller takes its answer. Inside the client nothing is sent early. Every screen
+// marks "content" once that answer is drawn.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, collectErrors, launchBrowser, newContext, type Setting } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const BEIJING = "sid=c9b0b2e6a2d1f3c4b5a69788&sname=%E5%8C%97%E4%BA%AC";
+const LIST_PATH = "/companion/product/ajax/list/getuserlist";
+const ORDERS = "/companion/api/maporderforward";
+
+interface Screen {
+  name: string;
+  page: string;
+  query: string;
+  /** The content's requests: path, and the operation for the order endpoint. */
+  requests: string[];
+  /** A text that only the service's answer brings. */
+  text: string;
+}
+
+const SCREENS: Screen[] = [
+  { name: "destination", page: "destination/detail/destination", query: BEIJING, requests: ["/destination/app/view"], text: "北京简介" },
+  { name: "guide list", page: "companion/list/list", query: BEIJING, requests: ["/companion/ajax/getscenenav", LIST_PATH], text: "故宫深度讲解一日游（含景山）" },
+  { name: "service detail", page: "companion/detail/detail", query: "cp_id=1001", requests: ["/companion/product/ajax/view"], text: "故宫讲解员张伟" },
+  { name: "order form", page: "companion/order/order", query: "cp_id=1001", requests: ["/companion/product/ajax/orderfill"], text: "故宫深度讲解一日游（含景山）" },
+  { name: "order list", page: "companion/manage/list", query: "", requests: [`${ORDERS}?qt=companion_ordercustomerlist`], text: "定制订单：北京亲子四日游" },
+  { name: "earlier destination", page: "olddestination/detail/destination", query: "", requests: ["/destination/app/view"], text: "杭州简介" },
+  { name: "hotel strategy", page: "hotel/strategy/strategy", query: "", requests: ["/destination/app/hotel/intro"], text: "二环以内" },
+  { name: "order detail", page: "companion/manage/detail", query: "order_id=880200000005&sign=7d41b0e9c2a58f36", requests: [`${ORDERS}?qt=companion_ordercustomerdetail`], text: "八达岭长城全天讲解" },
+];
+
+interface Sent {
+  url: URL;
+  /** How the page asked: the early step's JSONP callback, or a plain request. */
+  early: boolean;
+}
+
+function requestKey(url: URL): string {
+  const qt = url.searchParams.get("qt");
+  return url.pathname + (qt ? `?qt=${qt}` : "");
+}
+
+async function open(screen: Screen, setting: Setting, cookie?: string): Promise<{ page: Page; sent: Map<string, Sent[]>; errors: Error[] }> {
+  const context = await newContext(browser, setting);
+  if (cookie) await context.addCookies([{ name: "fault", value: cookie, url: baseURL() }]);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  const sent = new Map<string, Sent[]>();
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    const key = requestKey(url);
+    if (!screen.requests.includes(key)) return;
+    sent.set(key, [...(sent.get(key) ?? []), { url, early: /^earlyJsonp/.test(url.searchParams.get("callback") ?? "") }]);
+  });
+  const site = setting === "browser" ? "/static/hybrid/page/" : "/package/page/";
+  await page.goto(`${site}${screen.page}.html${screen.query ? `?${screen.query}` : ""}`);
+  return { page, sent, errors };
+}
+
+const contentMarks = (page: Page) => page.evaluate(() => performance.getEntriesByName("content").length);
+
+/** Whether the page asked for `path` while its shell was still being read: no controller runs before that ends. */
+function askedBeforeCode(page: Page, path: string): Promise<boolean> {
+  return page.evaluate((path) => {
+    const data = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) => new URL(e.name).pathname === path.split("?")[0]);
+    const shell = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    return !!data && data.startTime < shell.domInteractive;
+  }, path);
+}
+
+describe.each(SCREENS)("the $name", (screen) => {
+  it("sends its content requests once, with the shell, and draws their answers", async () => {
+    const { page, sent, errors } = await open(screen, "browser");
+    await expect.poll(() => page.locator("body").textContent()).toContain(screen.text);
+    await expect.poll(() => contentMarks(page)).toBe(1);
+    for (const path of screen.requests) {
+      expect(sent.get(path)?.length, path).toBe(1);
+      expect(await askedBeforeCode(page, path), path).toBe(true);
+    }
+    if (/destination|hotel/.test(screen.name)) expect(sent.get(screen.requests[0])![0].early).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("inside the client asks through the client, once, as before", async () => {
+    const { page, sent, errors } = await open(screen, "android");
+    await expect.poll(() => page.locator("body").textContent()).toContain(screen.text);
+    await expect.poll(() => contentMarks(page)).toBe(1);
+    for (const path of screen.requests) {
+      expect(sent.get(path)?.length, path).toBe(1);
+      expect(sent.get(path)![0].early, path).toBe(false);
+    }
+    const calls = await page.evaluate(() => (window.MarnoHost as unknown as { calls: Array<{ plugin: string; action: string }> }).calls);
+    expect(calls.filter((c) => c.plugin === "MarnoLoader").length).toBeGreaterThanOrEqual(screen.requests.length);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("an early request", () => {
+  it.each(["500", "timeout"])("that fails (%s) gives the screen's own failure, marks no content, and 重新加载 asks again", async (fault) => {
+    const detail = SCREENS.find((s) => s.name === "service detail")!;
+    const { page, sent } = await open(detail, "browser", `${fault}@${detail.requests[0]}`);
+    // A time-out counts from the sending, as for a request the screen sent itself.
+    await expect.poll(() => page.locator(".m-error-txt").textContent(), { timeout: 20000 }).toBe("网络不给力啊");
+    expect(await contentMarks(page)).toBe(0);
+    await page.context().clearCookies();
+    await page.locator(".J-reload").tap();
+    await expect.poll(() => page.locator("body").textContent()).toContain(detail.text);
+    expect(sent.get(detail.requests[0])?.length).toBe(2);
+    await page.context().close();
+  }, 40000);
+
+  it("is not sent for a guide list whose tab waits for the navigation, which then asks for it itself", async () => {
+    const list = SCREENS.find((s) => s.name === "guide list")!;
+    const { page, sent } = await open({ ...list, query: `${BEIJING}&type_name=car` }, "browser");
+    await expect.poll(() => sent.get(LIST_PATH)?.length ?? 0).toBe(1);
+    expect(new URL(sent.get(LIST_PATH)![0].url).searchParams.get("cp_type")).toBe("6");
+    expect(await askedBeforeCode(page, LIST_PATH)).toBe(false);
+    await expect.poll(() => contentMarks(page)).toBe(1);
+    await page.context().close();
+  });
+});
