@@ -361,6 +361,8 @@ describe("lazy pictures", () => {
     [105.7, "105_80", 3, "315_240"],
     [157, "157_137", 1.5, "157_137"],
     [25, "50_50", 0, "25_25"],
+    // A third of a 325 px row: the height of the 108.33 px box, not of a 108 px one.
+    [108.33, "105_100", 2, "216_206"],
   ])("a parent %s wide with aspect %s at ratio %s asks %s", (width, aspect, ratio, size) => {
     expect(thumbSize(width, aspect, ratio)).toBe(size);
   });

@@ -15,7 +15,8 @@ export function thumbSize(parentWidth: number, aspect: string, devicePixelRatio:
   const [w, h] = aspect.split("_").map(Number);
   const width = Math.floor(parentWidth);
   if (!(w > 0) || !(h > 0) || !(width > 0)) return null;
-  const height = Math.floor((width / w) * h);
+  // The box's height follows the parent's real width, fractions included.
+  const height = Math.floor((parentWidth / w) * h);
   const ratio = Math.floor(devicePixelRatio) || 1;
   return `${width * ratio}_${height * ratio}`;
 }
