@@ -31,7 +31,7 @@ function fadeIn(picture: HTMLImageElement): void {
 
 function loadPicture(picture: HTMLImageElement, timer?: string): void {
   const parent = picture.parentElement;
-  const size = parent ? thumbSize(parent.offsetWidth, picture.getAttribute(ASPECT_ATTR) || "", window.devicePixelRatio) : null;
+  const size = parent ? thumbSize(parent.getBoundingClientRect().width, picture.getAttribute(ASPECT_ATTR) || "", window.devicePixelRatio) : null;
   // A picture in a hidden block has no displayed size yet: a later call loads it.
   if (!size) return;
   thumbImage(picture, picture.getAttribute(LAZY_ATTR) || "", { size, timer, success: fadeIn });
