@@ -45,13 +45,20 @@ export interface GalleryDemo {
   path: string;
 }
 
+const pageIdOf = (page: GalleryPage) => page.rel.replace(/^page\//, "").replace(/\.html$/, "");
+
+/** The pages the gallery shows: every page with a boot block, and a shell without one that has demos. */
+function shownPages(pages: GalleryPage[], demos: Demo[]): GalleryPage[] {
+  return pages.filter((p) => p.kind !== "fragment" || demos.some((d) => d.page === pageIdOf(p)));
+}
+
 /** Every demo the gallery links: a page's own demos, or its bare address when it has none. */
 export function galleryDemos(pages: GalleryPage[], demos: Demo[]): GalleryDemo[] {
-  return pages.filter((p) => p.kind !== "fragment").flatMap((p) => demosOf(p, demos));
+  return shownPages(pages, demos).flatMap((p) => demosOf(p, demos));
 }
 
 function demosOf(page: GalleryPage, demos: Demo[]): GalleryDemo[] {
-  const id = page.rel.replace(/^page\//, "").replace(/\.html$/, "");
+  const id = pageIdOf(page);
   const own = demos.filter((d) => d.page === id);
   const list = own.length ? own : [{ page: id, label: "默认", query: "" }];
   return list.map((d) => ({ page: id, label: d.label, path: page.rel + (d.query ? `?${d.query}` : "") }));
@@ -91,11 +98,11 @@ function devTools(codes: LiveCode[]): string {
 }
 
 export function galleryHtml(pages: GalleryPage[], demos: Demo[], codes: LiveCode[] = []): string {
-  const items = pages
-    .filter((p) => p.kind !== "fragment")
+  const shown = shownPages(pages, demos);
+  const items = shown
     .map(
       (p) =>
-        `<section class="page"><h2>${esc(p.rel.replace(/^page\//, "").replace(/\.html$/, ""))}` +
+        `<section class="page"><h2>${esc(pageIdOf(p))}` +
         `<span class="kind">${KIND_NAMES[p.kind]}</span></h2><p class="title">${esc(p.title)}</p>` +
         `<ul>${demoLinks(p, demos)}</ul></section>`,
     )
@@ -126,7 +133,7 @@ ul{margin:0;padding:0;list-style:none}
 .codes .code{font-family:monospace;font-size:15px;letter-spacing:2px}
 .codes .none{color:#767676;font-size:13px}
 </style></head><body>
-<header><h1>页面一览</h1><p>${pages.filter((p) => p.kind !== "fragment").length} 个页面 · 浏览器打开网站地址，安装包地址为客户端内的形式</p></header>
+<header><h1>页面一览</h1><p>${shown.length} 个页面 · 浏览器打开网站地址，安装包地址为客户端内的形式</p></header>
 <main>${devTools(codes)}${items || '<p class="empty">还没有页面</p>'}</main>
 </body></html>`;
 }

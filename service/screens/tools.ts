@@ -30,6 +30,7 @@ export function register(service: Service): void {
   });
   service.demo("Bridge/index", "按钮测试");
   service.demo("Bridge/newWebview", "新页面");
+  service.demo("Bridge/test", "iOS 桥接代码的位置（提示框）");
   service.demo("tools/runtime/map", "资源表页面");
   service.demo("tools/runtime/preloaded", "预载入页面");
   service.demo("tools/csp/csp", "模板与 JSON/JSONP");
