@@ -16,6 +16,8 @@ afterAll(async () => {
 const BEIJING = "sid=c9b0b2e6a2d1f3c4b5a69788&sname=%E5%8C%97%E4%BA%AC";
 const LIST_PATH = "/companion/product/ajax/list/getuserlist";
 const ORDERS = "/companion/api/maporderforward";
+const TICKET_BEIJING = "sid=795ac511463263cf7ae3def3&sname=%E5%8C%97%E4%BA%AC";
+const SPOTS_PATH = "/destination/webapp/topscenes";
 
 interface Screen {
   name: string;
@@ -36,6 +38,8 @@ const SCREENS: Screen[] = [
   { name: "earlier destination", page: "olddestination/detail/destination", query: "", requests: ["/destination/app/view"], text: "杭州简介" },
   { name: "hotel strategy", page: "hotel/strategy/strategy", query: "", requests: ["/destination/app/hotel/intro"], text: "二环以内" },
   { name: "order detail", page: "companion/manage/detail", query: "order_id=880200000005&sign=7d41b0e9c2a58f36", requests: [`${ORDERS}?qt=companion_ordercustomerdetail`], text: "八达岭长城全天讲解" },
+  { name: "ticket list", page: "ticket/list/list", query: `${TICKET_BEIJING}&ext_from=varskbox_card&note=a+b%20c`, requests: [SPOTS_PATH], text: "明清两代帝王祭天" },
+  { name: "city picker", page: "ticket/poi/poi", query: "", requests: ["/destination/webapp/topscene"], text: "热门城市" },
 ];
 
 interface Sent {
@@ -119,6 +123,22 @@ describe("an early request", () => {
     expect(sent.get(detail.requests[0])?.length).toBe(2);
     await page.context().close();
   }, 40000);
+
+  it("on the ticket home is the address's list; the located city's list follows from the code, once", async () => {
+    const home: Screen = { name: "ticket home", page: "ticket/index/index", query: "order_from=varskbox&x=%E5%9F%8E+%E5%B8%82", requests: [SPOTS_PATH], text: "" };
+    const { page, sent, errors } = await open(home, "browser");
+    await expect.poll(() => sent.get(SPOTS_PATH)?.length ?? 0).toBe(2);
+    await expect.poll(() => page.locator(".tk-row").count()).toBeGreaterThan(0);
+    await expect.poll(() => contentMarks(page)).toBe(1);
+    await page.waitForLoadState("networkidle");
+    const [first, located] = sent.get(SPOTS_PATH)!.map((s) => s.url.searchParams);
+    expect(sent.get(SPOTS_PATH)).toHaveLength(2);
+    expect(Object.fromEntries([...first].filter(([name]) => name !== "t" && name !== "_"))).toEqual({ apiv: "v2", pn: "0", rn: "10", order_from: "varskbox", x: "城 市" });
+    expect(await askedBeforeCode(page, SPOTS_PATH)).toBe(true);
+    expect([located.get("sid"), located.get("sname")]).toEqual(["795ac511463263cf7ae3def3", "北京"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 
   it("is not sent for a guide list whose tab waits for the navigation, which then asks for it itself", async () => {
     const list = SCREENS.find((s) => s.name === "guide list")!;

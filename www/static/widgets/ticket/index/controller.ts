@@ -89,6 +89,7 @@ function setCity(city: City): void {
 function bind(): void {
   part("J-location").addEventListener("click", () => {
     show("J-empty", false);
+    picker.loadCities();
     scene.show();
   });
 }

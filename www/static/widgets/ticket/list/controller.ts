@@ -14,6 +14,7 @@ let pages = 1;
 // Answers of requests sent before the last city choice belong to another city and are dropped.
 let generation = 0;
 let scene: Popscene;
+let picker: CityPicker;
 // What the list shows below its rows; the open panel hides both for a while.
 let hasMore = false;
 let isEmpty = false;
@@ -80,6 +81,7 @@ function bind(): void {
   part("J-location").addEventListener("click", () => {
     show("J-empty", false);
     show("J-more", false);
+    picker.loadCities();
     scene.show();
   });
 }
@@ -110,7 +112,7 @@ function cancel(): void {
 
 function createPicker(): void {
   scene = new Popscene({ class_name: "ticket-scene" });
-  const picker = new CityPicker({ container: scene.dom, onSelectCity: chooseCity, onCancel: cancel });
+  picker = new CityPicker({ container: scene.dom, onSelectCity: chooseCity, onCancel: cancel });
   if (params.sname) picker.setCurrent({ sid: params.sid || "", sname: params.sname });
 }
 
