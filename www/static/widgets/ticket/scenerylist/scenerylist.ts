@@ -15,6 +15,8 @@ export interface SceneryListOptions {
 /** Shown in a row's picture box until the row is in view. */
 export const PLACEHOLDER = `${settings.hosts.picture}/marnopics/pic/item/景点.jpg`;
 
+const FALLBACK_MS = 100;
+
 let params: Params | null = null;
 
 /** The page's address parameters, read once and kept for the page's life. */
@@ -27,6 +29,22 @@ export function init(options: SceneryListOptions): number {
   const rows = rowsOf(options.list_data, pageParams());
   if (!options.container || !rows.length) return rows.length;
   options.container.insertAdjacentHTML("beforeend", render("sceneryTpl", { rows, placeholder: PLACEHOLDER }));
-  LazyImage.init();
+  afterPaint(() => LazyImage.init());
   return rows.length;
+}
+
+/**
+ * Work that waits until the rows are on screen: finding the pictures in view measures the page, which
+ * would lay the new rows out once more before their first paint.
+ */
+function afterPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // A view kept out of sight gets no frames.
+  setTimeout(run, FALLBACK_MS);
 }
