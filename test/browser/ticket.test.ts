@@ -81,6 +81,18 @@ describe("ticket list", () => {
     });
   }
 
+  it("gives the rows in view their pictures once drawn, and keeps the others for their turn", async () => {
+    const o = await open("ticket/list/list", at(BEIJING));
+    const pictures = o.page.locator(".tk-row .tk-pic img");
+    await expect.poll(() => pictures.count()).toBe(10);
+    await expect.poll(() => pictures.first().getAttribute("data-lazy-src")).toBeNull();
+    expect(await pictures.first().getAttribute("src")).toMatch(/tk-[a-z]+\.jpg$/);
+    expect(await pictures.last().getAttribute("data-lazy-src")).toBeTruthy();
+    await pictures.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => pictures.last().getAttribute("data-lazy-src")).toBeNull();
+    await close(o);
+  });
+
   it("shows list prices only above the price, and goes to a spot's page with the source values", async () => {
     const o = await open("ticket/list/list", at(BEIJING, `&${CARD}`));
     const row = (name: string) => o.page.locator(".tk-row", { hasText: name });
