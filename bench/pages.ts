@@ -143,6 +143,23 @@ async function throttle(cdp: CDPSession, local: RegExp | undefined, base: string
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
 }
 
+/**
+ * The start time of the performance mark `name` once the page has set it; null if it never does.
+ * Asked with a bare protocol call: the automation library's own page helpers inject a large script
+ * on first use, which on a slowed-down CPU would land between the content's paint and its mark.
+ */
+async function markTime(cdp: CDPSession, name: string, timeoutMs: number): Promise<number | null> {
+  const expression = `(performance.getEntriesByName(${JSON.stringify(name)})[0] || {}).startTime`;
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const answer = await cdp.send("Runtime.evaluate", { expression, returnByValue: true }).catch(() => null);
+    const value = answer?.result.value;
+    if (typeof value === "number") return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return null;
+}
+
 /** One cold load of `url`, timed to its content. */
 export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<LoadFigures & { tapMs: number | null; thumbnails: PageFigures["thumbnails"] }> {
   const context = await browser.newContext({ userAgent: options.userAgent, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
@@ -170,10 +187,7 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
   });
   await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  const marked = page
-    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, CONTENT_MARK, { timeout: CONTENT_WAIT_MS, polling: 50 })
-    .then((handle) => handle.jsonValue() as Promise<number>)
-    .catch(() => null);
+  const marked = markTime(cdp, CONTENT_MARK, CONTENT_WAIT_MS);
   // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
   const quiet = page
     .waitForLoadState("networkidle", { timeout: CONTENT_WAIT_MS })
