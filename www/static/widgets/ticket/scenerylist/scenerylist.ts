@@ -1,5 +1,6 @@
 // The scenery list both ticket pages draw their spots with: one module object for the page, each
 // call appends the rows of one answer to its container. Rows are links to the spots' own pages.
+import { afterPaint } from "frames";
 import { settings } from "settings";
 import { render } from "template";
 import * as LazyImage from "ui/lazy-image/lazy-image";
@@ -15,8 +16,6 @@ export interface SceneryListOptions {
 /** Shown in a row's picture box until the row is in view. */
 export const PLACEHOLDER = `${settings.hosts.picture}/marnopics/pic/item/景点.jpg`;
 
-const FALLBACK_MS = 100;
-
 let params: Params | null = null;
 
 /** The page's address parameters, read once and kept for the page's life. */
@@ -29,22 +28,8 @@ export function init(options: SceneryListOptions): number {
   const rows = rowsOf(options.list_data, pageParams());
   if (!options.container || !rows.length) return rows.length;
   options.container.insertAdjacentHTML("beforeend", render("sceneryTpl", { rows, placeholder: PLACEHOLDER }));
+  // Finding the pictures in view measures the page: done after the rows' first paint, it does not
+  // lay them out once more before it.
   afterPaint(() => LazyImage.init());
   return rows.length;
-}
-
-/**
- * Work that waits until the rows are on screen: finding the pictures in view measures the page, which
- * would lay the new rows out once more before their first paint.
- */
-function afterPaint(work: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  // A view kept out of sight gets no frames.
-  setTimeout(run, FALLBACK_MS);
 }
