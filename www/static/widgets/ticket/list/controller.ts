@@ -25,6 +25,9 @@ const setMore = (shown: boolean) => show("J-more", (hasMore = shown));
 const setEmpty = (shown: boolean) => show("J-empty", (isEmpty = shown));
 
 export function init(): void {
+  // The panel reads the window's size: asked first, while nothing has changed the page, that costs no
+  // layout of its own.
+  scene = new Popscene({ class_name: "ticket-scene" });
   if (params.sid && params.sname) storeCity({ sid: params.sid, sname: params.sname });
   part("J-city-name").textContent = params.sname || "";
   pn = 0;
@@ -111,7 +114,6 @@ function cancel(): void {
 }
 
 function createPicker(): void {
-  scene = new Popscene({ class_name: "ticket-scene" });
   picker = new CityPicker({ container: scene.dom, onSelectCity: chooseCity, onCancel: cancel });
   if (params.sname) picker.setCurrent({ sid: params.sid || "", sname: params.sname });
 }
