@@ -48,6 +48,7 @@ const THUMB_SETTLE_MS = 6000;
 /** Device pixels a request may differ from the box by: the box is fractional, the request whole. */
 const THUMB_TOLERANCE = 2;
 const CONTENT_WAIT_MS = 15000;
+const MARK_POLL_MS = 50;
 const QUIET_GRACE_MS = 1500;
 const CODE_TYPES = ["Document", "Script", "Stylesheet"];
 const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
@@ -143,6 +144,25 @@ async function throttle(cdp: CDPSession, local: RegExp | undefined, base: string
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
 }
 
+/**
+ * The page's content mark once it is set, or null after `timeoutMs`. It is read with one bare
+ * expression at a time: a waiting helper of the test driver would first load the driver's own script
+ * into the page, on its main thread, just when the page is drawing its content, and delay the mark.
+ */
+async function markTime(cdp: CDPSession, timeoutMs: number, watch: { stopped: boolean }): Promise<number | null> {
+  const expression = `(function () { var m = performance.getEntriesByName(${JSON.stringify(CONTENT_MARK)})[0]; return m ? m.startTime : 0; })()`;
+  const until = Date.now() + timeoutMs;
+  while (!watch.stopped && Date.now() < until) {
+    const value = await cdp
+      .send("Runtime.evaluate", { expression, returnByValue: true })
+      .then((answer) => answer.result.value as unknown)
+      .catch(() => 0);
+    if (typeof value === "number" && value > 0) return value;
+    await new Promise((resolve) => setTimeout(resolve, MARK_POLL_MS));
+  }
+  return null;
+}
+
 /** One cold load of `url`, timed to its content. */
 export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<LoadFigures & { tapMs: number | null; thumbnails: PageFigures["thumbnails"] }> {
   const context = await browser.newContext({ userAgent: options.userAgent, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
@@ -170,10 +190,8 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
   });
   await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  const marked = page
-    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, CONTENT_MARK, { timeout: CONTENT_WAIT_MS, polling: 50 })
-    .then((handle) => handle.jsonValue() as Promise<number>)
-    .catch(() => null);
+  const watch = { stopped: false };
+  const marked = markTime(cdp, CONTENT_WAIT_MS, watch);
   // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
   const quiet = page
     .waitForLoadState("networkidle", { timeout: CONTENT_WAIT_MS })
@@ -181,6 +199,7 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
     .then(() => page.waitForTimeout(QUIET_GRACE_MS))
     .then(() => null);
   const mark = await Promise.race([marked, quiet]);
+  watch.stopped = true;
   const clock = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,

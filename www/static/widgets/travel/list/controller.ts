@@ -8,6 +8,7 @@ import { pageLink, SITE_PREFIX } from "address";
 import { markPlatform } from "platform";
 import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
+import { afterPaint } from "travel/common/frames";
 import { PubHead } from "ui/pub-head/index";
 import { seasonBox, seasonRows, themeBox, themeCards, type Box, type SeasonCard } from "travel/list/cards";
 
@@ -47,7 +48,7 @@ export function getData(): void {
       Bridge.Util.hideLoading();
       if (isTheme) renderThemes(data);
       else renderSeason(data);
-      lazyLoadImg(root().get(0) || document);
+      afterPaint(() => lazyLoadImg(root().get(0) || document));
     },
     failure: (failure) => {
       Bridge.Util.hideLoading();
