@@ -48,7 +48,6 @@ const THUMB_SETTLE_MS = 6000;
 /** Device pixels a request may differ from the box by: the box is fractional, the request whole. */
 const THUMB_TOLERANCE = 2;
 const CONTENT_WAIT_MS = 15000;
-const MARK_POLL_MS = 50;
 const QUIET_GRACE_MS = 1500;
 const CODE_TYPES = ["Document", "Script", "Stylesheet"];
 const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
@@ -145,20 +144,18 @@ async function throttle(cdp: CDPSession, local: RegExp | undefined, base: string
 }
 
 /**
- * The page's content mark once it is set, or null after `timeoutMs`. It is read with one bare
- * expression at a time: a waiting helper of the test driver would first load the driver's own script
- * into the page, on its main thread, just when the page is drawing its content, and delay the mark.
+ * The start time of the performance mark `name` once the page has set it; null if it never does.
+ * Asked with a bare protocol call: the automation library's own page helpers inject a large script
+ * on first use, which on a slowed-down CPU would land between the content's paint and its mark.
  */
-async function markTime(cdp: CDPSession, timeoutMs: number, watch: { stopped: boolean }): Promise<number | null> {
-  const expression = `(function () { var m = performance.getEntriesByName(${JSON.stringify(CONTENT_MARK)})[0]; return m ? m.startTime : 0; })()`;
+async function markTime(cdp: CDPSession, name: string, timeoutMs: number): Promise<number | null> {
+  const expression = `(performance.getEntriesByName(${JSON.stringify(name)})[0] || {}).startTime`;
   const until = Date.now() + timeoutMs;
-  while (!watch.stopped && Date.now() < until) {
-    const value = await cdp
-      .send("Runtime.evaluate", { expression, returnByValue: true })
-      .then((answer) => answer.result.value as unknown)
-      .catch(() => 0);
-    if (typeof value === "number" && value > 0) return value;
-    await new Promise((resolve) => setTimeout(resolve, MARK_POLL_MS));
+  while (Date.now() < until) {
+    const answer = await cdp.send("Runtime.evaluate", { expression, returnByValue: true }).catch(() => null);
+    const value = answer?.result.value;
+    if (typeof value === "number") return value;
+    await new Promise((r) => setTimeout(r, 50));
   }
   return null;
 }
@@ -190,8 +187,7 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
   });
   await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  const watch = { stopped: false };
-  const marked = markTime(cdp, CONTENT_WAIT_MS, watch);
+  const marked = markTime(cdp, CONTENT_MARK, CONTENT_WAIT_MS);
   // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
   const quiet = page
     .waitForLoadState("networkidle", { timeout: CONTENT_WAIT_MS })
@@ -199,7 +195,6 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
     .then(() => page.waitForTimeout(QUIET_GRACE_MS))
     .then(() => null);
   const mark = await Promise.race([marked, quiet]);
-  watch.stopped = true;
   const clock = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,

@@ -8,7 +8,7 @@ import { listOf, recordOf, textOf, type AnyRecord } from "records";
 import { markPlatform } from "platform";
 import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
-import { afterPaint } from "travel/common/frames";
+import { afterPaint } from "frames";
 import { simple as toast } from "ui/notification/index";
 import { PubHead } from "ui/pub-head/index";
 import { LazyData, END_LOADING, LOADING, OVER, START_LOAD } from "ui/lazy-data/lazy-data";

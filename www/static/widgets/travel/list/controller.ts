@@ -8,7 +8,7 @@ import { pageLink, SITE_PREFIX } from "address";
 import { markPlatform } from "platform";
 import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
-import { afterPaint } from "travel/common/frames";
+import { afterPaint } from "frames";
 import { PubHead } from "ui/pub-head/index";
 import { seasonBox, seasonRows, themeBox, themeCards, type Box, type SeasonCard } from "travel/list/cards";
 
