@@ -40,6 +40,10 @@ const SCREENS: Screen[] = [
   { name: "order detail", page: "companion/manage/detail", query: "order_id=880200000005&sign=7d41b0e9c2a58f36", requests: [`${ORDERS}?qt=companion_ordercustomerdetail`], text: "八达岭长城全天讲解" },
   { name: "ticket list", page: "ticket/list/list", query: `${TICKET_BEIJING}&ext_from=varskbox_card&note=a+b%20c`, requests: [SPOTS_PATH], text: "明清两代帝王祭天" },
   { name: "city picker", page: "ticket/poi/poi", query: "", requests: ["/destination/webapp/topscene"], text: "热门城市" },
+  { name: "notes finder of a destination", page: "travel/findnotes/findnotes", query: "sid=2a6f0c1d8e3b4a5f6c7d8e9f", requests: ["/main/app/praisedlist"], text: "故宫的秋天：从午门一路走到神武门" },
+  { name: "theme list", page: "travel/list/list", query: "type=theme", requests: ["/destination/app/around/themelist"], text: "古镇古城" },
+  { name: "season list", page: "travel/list/list", query: "type=season", requests: ["/destination/app/new/destrec"], text: "冰雪大世界、中央大街与索菲亚教堂" },
+  { name: "theme page", page: "travel/detail/detail", query: "theme=guzhen", requests: ["/destination/app/around/themeview"], text: "枕水人家，西栅的夜景与东栅的老手艺" },
 ];
 
 interface Sent {
