@@ -36,6 +36,11 @@ const SCREENS: Screen[] = [
   { name: "earlier destination", page: "olddestination/detail/destination", query: "", requests: ["/destination/app/view"], text: "杭州简介" },
   { name: "hotel strategy", page: "hotel/strategy/strategy", query: "", requests: ["/destination/app/hotel/intro"], text: "二环以内" },
   { name: "order detail", page: "companion/manage/detail", query: "order_id=880200000005&sign=7d41b0e9c2a58f36", requests: [`${ORDERS}?qt=companion_ordercustomerdetail`], text: "八达岭长城全天讲解" },
+  { name: "plan list", page: "plan/list/list", query: "sid=c9b0b2e6a2d1f3c4b5a69788&sceneid=beijing", requests: ["/plan/webapp/list"], text: "官方推荐：北京皇城两日" },
+  { name: "plan detail", page: "plan/detail/detail", query: "pl_id=54c7a1b2c3d4e5f60718293a", requests: ["/plan/webapp/newdetail"], text: "八达岭长城" },
+  { name: "plan summary", page: "plan/summary/summary", query: "pl_id=54c7a1b2c3d4e5f60718293a", requests: ["/plan/webapp/newdetail"], text: "八达岭长城" },
+  { name: "search list", page: "hotel/list/list", query: "type=hotel&sid=c9b0b2e6a2d1f3c4b5a69788&word=%25E9%2585%2592%25E5%25BA%2597", requests: ["/main/app/sug/search"], text: "北京王府井希尔顿酒店" },
+  { name: "news list", page: "experience/news/newslist", query: "sid=e5a8c6d4f7b9c1d3e6a8c0f2", requests: ["/destination/app/view"], text: "西湖音乐喷泉冬季演出时间调整" },
 ];
 
 interface Sent {

@@ -10,7 +10,7 @@ import { isRecord, listOf, recordOf } from "records";
 import { LazyData } from "ui/lazy-data/lazy-data";
 import { simple } from "ui/notification/index";
 import { getRequestParam, reflow } from "ui/utils/index";
-import { backAddress, detailAddress, listAddress, planCard } from "plan/list/cards";
+import { backAddress, detailAddress, LIST_PATH, listQuery, planCard } from "plan/list/cards";
 
 export const PAGE_SIZE = 15;
 const TRIGGER_OFFSET = 50;
@@ -58,7 +58,8 @@ export class PlanList extends Emitter<ListEvents> {
     const pn = this.pn;
     this.lazyData.trigger("loadingEvent");
     Service.get({
-      path: listAddress(this.sid, this.rn, pn, Date.now()),
+      path: LIST_PATH,
+      data: listQuery(this.sid, this.rn, pn, Date.now()),
       success: (data) => this.arrived(pn, recordOf(data)),
       failure: (failure) => {
         if (failure.kind === "refused") this.refused(pn, failure.message);
