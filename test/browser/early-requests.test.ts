@@ -134,4 +134,16 @@ describe("an early request", () => {
     await expect.poll(() => contentMarks(page)).toBe(1);
     await page.context().close();
   });
+
+  it("is not sent for a plan whose id the query does not name, which the plan page then finds and asks for itself", async () => {
+    const detail = SCREENS.find((s) => s.name === "plan detail")!;
+    // An id written after "pl_id" and one separator other than "=": only the page's own reading finds it.
+    const { page, sent } = await open({ ...detail, query: "from=list&pl_id/54c7a1b2c3d4e5f60718293a" }, "browser");
+    await expect.poll(() => page.locator("body").textContent()).toContain(detail.text);
+    expect(sent.get(detail.requests[0])?.length).toBe(1);
+    expect(new URL(sent.get(detail.requests[0])![0].url).searchParams.get("pl_id")).toBe("54c7a1b2c3d4e5f60718293a");
+    expect(await askedBeforeCode(page, detail.requests[0])).toBe(false);
+    await expect.poll(() => contentMarks(page)).toBe(1);
+    await page.context().close();
+  });
 });

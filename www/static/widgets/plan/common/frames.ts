@@ -1,0 +1,14 @@
+// Work that waits for the next paint, so that what is drawn so far shows before the rest is laid out.
+const FALLBACK_MS = 100;
+
+export function afterPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // A view kept out of sight gets no frames.
+  setTimeout(run, FALLBACK_MS);
+}
