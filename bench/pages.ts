@@ -49,6 +49,7 @@ const THUMB_SETTLE_MS = 6000;
 const THUMB_TOLERANCE = 2;
 const CONTENT_WAIT_MS = 15000;
 const QUIET_GRACE_MS = 1500;
+const MARK_POLL_MS = 50;
 const CODE_TYPES = ["Document", "Script", "Stylesheet"];
 const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
 
@@ -143,6 +144,25 @@ async function throttle(cdp: CDPSession, local: RegExp | undefined, base: string
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
 }
 
+/**
+ * The page's content mark, read through the protocol in the page's own world. (Playwright's
+ * waitForFunction first compiles its injected script in the page's renderer, tens of milliseconds
+ * under the CPU slowdown, just when a page's code arrives and runs: it would delay the very mark it reads.)
+ */
+async function contentMark(cdp: CDPSession, given: () => boolean): Promise<number | null> {
+  const expression = `(performance.getEntriesByName(${JSON.stringify(CONTENT_MARK)})[0] || {}).startTime`;
+  for (let waited = 0; waited < CONTENT_WAIT_MS && !given(); waited += MARK_POLL_MS) {
+    try {
+      const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+      if (typeof result.value === "number") return result.value;
+    } catch {
+      // A document on its way out has no context to ask.
+    }
+    await new Promise((resolve) => setTimeout(resolve, MARK_POLL_MS));
+  }
+  return null;
+}
+
 /** One cold load of `url`, timed to its content. */
 export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<LoadFigures & { tapMs: number | null; thumbnails: PageFigures["thumbnails"] }> {
   const context = await browser.newContext({ userAgent: options.userAgent, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
@@ -170,10 +190,8 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
   });
   await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  const marked = page
-    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, CONTENT_MARK, { timeout: CONTENT_WAIT_MS, polling: 50 })
-    .then((handle) => handle.jsonValue() as Promise<number>)
-    .catch(() => null);
+  let settled = false;
+  const marked = contentMark(cdp, () => settled);
   // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
   const quiet = page
     .waitForLoadState("networkidle", { timeout: CONTENT_WAIT_MS })
@@ -181,6 +199,7 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
     .then(() => page.waitForTimeout(QUIET_GRACE_MS))
     .then(() => null);
   const mark = await Promise.race([marked, quiet]);
+  settled = true;
   const clock = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
