@@ -49,7 +49,6 @@ const THUMB_SETTLE_MS = 6000;
 const THUMB_TOLERANCE = 2;
 const CONTENT_WAIT_MS = 15000;
 const QUIET_GRACE_MS = 1500;
-const MARK_POLL_MS = 50;
 const CODE_TYPES = ["Document", "Script", "Stylesheet"];
 const PACKAGE_PATH = /^\/(static\/hybrid|package)\//;
 
@@ -145,20 +144,18 @@ async function throttle(cdp: CDPSession, local: RegExp | undefined, base: string
 }
 
 /**
- * The page's content mark, read through the protocol in the page's own world. (Playwright's
- * waitForFunction first compiles its injected script in the page's renderer, tens of milliseconds
- * under the CPU slowdown, just when a page's code arrives and runs: it would delay the very mark it reads.)
+ * The start time of the performance mark `name` once the page has set it; null if it never does.
+ * Asked with a bare protocol call: the automation library's own page helpers inject a large script
+ * on first use, which on a slowed-down CPU would land between the content's paint and its mark.
  */
-async function contentMark(cdp: CDPSession, given: () => boolean): Promise<number | null> {
-  const expression = `(performance.getEntriesByName(${JSON.stringify(CONTENT_MARK)})[0] || {}).startTime`;
-  for (let waited = 0; waited < CONTENT_WAIT_MS && !given(); waited += MARK_POLL_MS) {
-    try {
-      const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
-      if (typeof result.value === "number") return result.value;
-    } catch {
-      // A document on its way out has no context to ask.
-    }
-    await new Promise((resolve) => setTimeout(resolve, MARK_POLL_MS));
+async function markTime(cdp: CDPSession, name: string, timeoutMs: number): Promise<number | null> {
+  const expression = `(performance.getEntriesByName(${JSON.stringify(name)})[0] || {}).startTime`;
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const answer = await cdp.send("Runtime.evaluate", { expression, returnByValue: true }).catch(() => null);
+    const value = answer?.result.value;
+    if (typeof value === "number") return value;
+    await new Promise((r) => setTimeout(r, 50));
   }
   return null;
 }
@@ -190,8 +187,7 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
   });
   await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  let settled = false;
-  const marked = contentMark(cdp, () => settled);
+  const marked = markTime(cdp, CONTENT_MARK, CONTENT_WAIT_MS);
   // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
   const quiet = page
     .waitForLoadState("networkidle", { timeout: CONTENT_WAIT_MS })
@@ -199,7 +195,6 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
     .then(() => page.waitForTimeout(QUIET_GRACE_MS))
     .then(() => null);
   const mark = await Promise.race([marked, quiet]);
-  settled = true;
   const clock = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
