@@ -16,7 +16,7 @@ import { getRequestParam, loadImage, reflow } from "ui/utils/index";
 import { anchorId, Catalog } from "plan/catalog/index";
 import { DetailTitle } from "plan/detail/detail-title";
 import { dayViews } from "plan/common/day-view";
-import { afterPaint } from "plan/common/frames";
+import { afterPaint } from "frames";
 import { indexOf, openCard, openMap as openTrafficMap, pathItem, point } from "plan/common/actions";
 import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
 import { showEllipsis as collapseNotes } from "plan/common/notes";

@@ -12,7 +12,7 @@ import { date_format, getRequestParam, reflow } from "ui/utils/index";
 import { anchorId, Catalog } from "plan/catalog/index";
 import { SummaryTitle } from "plan/summary/summary-title";
 import { dayViews } from "plan/common/day-view";
-import { afterPaint } from "plan/common/frames";
+import { afterPaint } from "frames";
 import { point } from "plan/common/actions";
 import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
 import { NOTE_KEY } from "plan/common/notes";
