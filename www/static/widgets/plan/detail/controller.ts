@@ -284,7 +284,6 @@ function showCover(plan: AnyRecord): void {
   );
   cover = document.querySelector<HTMLElement>(".J_Cover");
   if (!cover) return;
-  showCoverEllipsis();
   root().css({ height: `${state.height}px`, overflow: "hidden" });
   cover.style.height = `${state.height}px`;
   const pic = cover.querySelector<HTMLElement>(".J_Cover_Pic");
@@ -296,6 +295,8 @@ function showCover(plan: AnyRecord): void {
     if (startY - e.changedTouches[0].clientY > SWIPE_UP_PX) slideCover();
   });
   startAppBanner();
+  // Measured once everything of the cover is in place, so its first frame needs no second layout.
+  showCoverEllipsis();
 }
 
 /** "..." under the cover's day list when the list is taller than its box. */
