@@ -41,6 +41,10 @@ const SCREENS: Screen[] = [
   { name: "plan summary", page: "plan/summary/summary", query: "pl_id=54c7a1b2c3d4e5f60718293a", requests: ["/plan/webapp/newdetail"], text: "八达岭长城" },
   { name: "search list", page: "hotel/list/list", query: "type=hotel&sid=c9b0b2e6a2d1f3c4b5a69788&word=%25E9%2585%2592%25E5%25BA%2597", requests: ["/main/app/sug/search"], text: "北京王府井希尔顿酒店" },
   { name: "news list", page: "experience/news/newslist", query: "sid=e5a8c6d4f7b9c1d3e6a8c0f2", requests: ["/destination/app/view"], text: "西湖音乐喷泉冬季演出时间调整" },
+  { name: "notes finder of a destination", page: "travel/findnotes/findnotes", query: "sid=2a6f0c1d8e3b4a5f6c7d8e9f", requests: ["/main/app/praisedlist"], text: "故宫的秋天：从午门一路走到神武门" },
+  { name: "theme list", page: "travel/list/list", query: "type=theme", requests: ["/destination/app/around/themelist"], text: "古镇古城" },
+  { name: "season list", page: "travel/list/list", query: "type=season", requests: ["/destination/app/new/destrec"], text: "冰雪大世界、中央大街与索菲亚教堂" },
+  { name: "theme page", page: "travel/detail/detail", query: "theme=guzhen", requests: ["/destination/app/around/themeview"], text: "枕水人家，西栅的夜景与东栅的老手艺" },
 ];
 
 interface Sent {
