@@ -40,6 +40,11 @@ const SCREENS: Screen[] = [
   { name: "order detail", page: "companion/manage/detail", query: "order_id=880200000005&sign=7d41b0e9c2a58f36", requests: [`${ORDERS}?qt=companion_ordercustomerdetail`], text: "八达岭长城全天讲解" },
   { name: "ticket list", page: "ticket/list/list", query: `${TICKET_BEIJING}&ext_from=varskbox_card&note=a+b%20c`, requests: [SPOTS_PATH], text: "明清两代帝王祭天" },
   { name: "city picker", page: "ticket/poi/poi", query: "", requests: ["/destination/webapp/topscene"], text: "热门城市" },
+  { name: "plan list", page: "plan/list/list", query: "sid=c9b0b2e6a2d1f3c4b5a69788&sceneid=beijing", requests: ["/plan/webapp/list"], text: "官方推荐：北京皇城两日" },
+  { name: "plan detail", page: "plan/detail/detail", query: "pl_id=54c7a1b2c3d4e5f60718293a", requests: ["/plan/webapp/newdetail"], text: "八达岭长城" },
+  { name: "plan summary", page: "plan/summary/summary", query: "pl_id=54c7a1b2c3d4e5f60718293a", requests: ["/plan/webapp/newdetail"], text: "八达岭长城" },
+  { name: "search list", page: "hotel/list/list", query: "type=hotel&sid=c9b0b2e6a2d1f3c4b5a69788&word=%25E9%2585%2592%25E5%25BA%2597", requests: ["/main/app/sug/search"], text: "北京王府井希尔顿酒店" },
+  { name: "news list", page: "experience/news/newslist", query: "sid=e5a8c6d4f7b9c1d3e6a8c0f2", requests: ["/destination/app/view"], text: "西湖音乐喷泉冬季演出时间调整" },
   { name: "notes finder of a destination", page: "travel/findnotes/findnotes", query: "sid=2a6f0c1d8e3b4a5f6c7d8e9f", requests: ["/main/app/praisedlist"], text: "故宫的秋天：从午门一路走到神武门" },
   { name: "theme list", page: "travel/list/list", query: "type=theme", requests: ["/destination/app/around/themelist"], text: "古镇古城" },
   { name: "season list", page: "travel/list/list", query: "type=season", requests: ["/destination/app/new/destrec"], text: "冰雪大世界、中央大街与索菲亚教堂" },
@@ -150,6 +155,18 @@ describe("an early request", () => {
     await expect.poll(() => sent.get(LIST_PATH)?.length ?? 0).toBe(1);
     expect(new URL(sent.get(LIST_PATH)![0].url).searchParams.get("cp_type")).toBe("6");
     expect(await askedBeforeCode(page, LIST_PATH)).toBe(false);
+    await expect.poll(() => contentMarks(page)).toBe(1);
+    await page.context().close();
+  });
+
+  it("is not sent for a plan whose id the query does not name, which the plan page then finds and asks for itself", async () => {
+    const detail = SCREENS.find((s) => s.name === "plan detail")!;
+    // An id written after "pl_id" and one separator other than "=": only the page's own reading finds it.
+    const { page, sent } = await open({ ...detail, query: "from=list&pl_id/54c7a1b2c3d4e5f60718293a" }, "browser");
+    await expect.poll(() => page.locator("body").textContent()).toContain(detail.text);
+    expect(sent.get(detail.requests[0])?.length).toBe(1);
+    expect(new URL(sent.get(detail.requests[0])![0].url).searchParams.get("pl_id")).toBe("54c7a1b2c3d4e5f60718293a");
+    expect(await askedBeforeCode(page, detail.requests[0])).toBe(false);
     await expect.poll(() => contentMarks(page)).toBe(1);
     await page.context().close();
   });

@@ -20,7 +20,8 @@ import {
 } from "plan/common/plan-data";
 import { pinnedIndex } from "plan/common/title-pin";
 import { dayViews, type PoiView, type TransportView } from "plan/common/day-view";
-import { backAddress, listAddress, planCard } from "plan/list/cards";
+import { backAddress, listQuery, planCard } from "plan/list/cards";
+import { param } from "dom/param";
 
 const ID = "54c7a1b2c3d4e5f60718293a";
 
@@ -176,7 +177,7 @@ describe("the plan list's cards and back control", () => {
   });
 
   it("asks a page with the destination, the size and the offset in the service's order", () => {
-    expect(listAddress("c9b0&x", 15, 30, 7)).toBe("/plan/webapp/list?sids[]=c9b0%26x&rn=15&pn=30&t=7");
+    expect(param(listQuery("c9b0&x", 15, 30, 7))).toBe("sids%5B%5D=c9b0%26x&rn=15&pn=30&t=7");
   });
 
   it.each([

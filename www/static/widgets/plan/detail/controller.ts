@@ -16,6 +16,7 @@ import { getRequestParam, loadImage, reflow } from "ui/utils/index";
 import { anchorId, Catalog } from "plan/catalog/index";
 import { DetailTitle } from "plan/detail/detail-title";
 import { dayViews } from "plan/common/day-view";
+import { afterPaint } from "frames";
 import { indexOf, openCard, openMap as openTrafficMap, pathItem, point } from "plan/common/actions";
 import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
 import { showEllipsis as collapseNotes } from "plan/common/notes";
@@ -64,14 +65,13 @@ export function init(): void {
   state.width = window.innerWidth;
   state.pl_id = planIdOf(location.href, getRequestParam("pl_id"));
   state.is_wish = isWishAddress(location.href);
+  // Before anything is drawn: reading the width later would lay out the page there and then.
+  if (!inClient) setRem();
   Bridge.Util.showLoading({ type: "text", content: LOADING_TEXT });
   state.from_day = 0;
   state.days = DAYS_PER_LOAD;
   lazyData = new LazyData({ offset: TRIGGER_OFFSET }).init();
-  if (!inClient) {
-    setRem();
-    document.addEventListener("touchmove", preventDefault, { passive: false });
-  }
+  if (!inClient) document.addEventListener("touchmove", preventDefault, { passive: false });
   getData();
   bind();
   bingJump();
@@ -110,11 +110,11 @@ export function getData(count?: number): void {
   Service.get({
     path: DETAIL_PATH,
     data: { pl_id: state.pl_id, from_day: state.from_day, days: asked },
-    success: (_data, answer) => {
-      arrived(answer, asked, count);
-      afterAnswer();
-      settled();
-    },
+    success: (_data, answer) =>
+      arrived(answer, asked, count, () => {
+        afterAnswer();
+        settled();
+      }),
     // The error view of a first answer that did not come is the scroll loader's error handler's.
     failure: () => {
       lazyData.trigger("errorLoadingEvent");
@@ -125,7 +125,8 @@ export function getData(count?: number): void {
   });
 }
 
-function arrived(answer: AnyRecord, asked: number, jump: number | undefined): void {
+/** Draws an answer's days, then `done`; on the site the first answer's cover shows a frame before the days behind it are laid out. */
+function arrived(answer: AnyRecord, asked: number, jump: number | undefined, done: () => void): void {
   const newDays = listOf(recordOf(answer.data).day_list);
   const fresh = recordOf(answer.data);
   fresh.isVarskTravel = inClient;
@@ -138,27 +139,48 @@ function arrived(answer: AnyRecord, asked: number, jump: number | undefined): vo
   const offset = state.from_day;
   state.planData = mergePlan(state.planData, answer);
   const plan = data();
-  const days = dayViews(newDays, offset, numberOf(plan.days) || listOf(plan.day_path).length, {
-    planId: state.pl_id,
-    isAuthor: numberOf(plan.is_myself) === 1,
-  });
-  if (first) {
-    root().html(render("detailTpl", frameView(plan)));
-    $(".J_Days").append(render("detailDayTpl", { days, inClient }));
-    if (!inClient) showCover(plan);
-    initImage(offset, newDays.length);
-    reflow();
+  const days = () =>
+    dayViews(newDays, offset, numberOf(plan.days) || listOf(plan.day_path).length, {
+      planId: state.pl_id,
+      isAuthor: numberOf(plan.is_myself) === 1,
+    });
+  if (first && !inClient) {
+    // The cover fills the screen: laying out the days under it would only hold back its first frame.
+    showCover(plan);
     Bridge.Util.hideLoading();
-    titles = new DetailTitle().init();
-    initcatalogMask();
-    lazyData.trigger("endLoadingEvent");
-  } else {
-    $(".J_Days").append(render("detailDayTpl", { days, inClient }));
+    afterPaint(() => {
+      drawFirst(plan, days(), offset, newDays.length);
+      drawn(fresh, asked, jump);
+      done();
+    });
+    return;
+  }
+  if (first) drawFirst(plan, days(), offset, newDays.length);
+  else {
+    $(".J_Days").append(render("detailDayTpl", { days: days(), inClient }));
     if (titles) titles.refresh();
     initImage(offset, newDays.length);
     lazyData.trigger("endLoadingEvent");
     Bridge.Util.hideLoading();
   }
+  drawn(fresh, asked, jump);
+  done();
+}
+
+/** The frame and the first days, the pinned titles and the catalogue. */
+function drawFirst(plan: AnyRecord, days: ReturnType<typeof dayViews>, offset: number, count: number): void {
+  root().html(render("detailTpl", frameView(plan)));
+  $(".J_Days").append(render("detailDayTpl", { days, inClient }));
+  initImage(offset, count);
+  reflow();
+  Bridge.Util.hideLoading();
+  titles = new DetailTitle().init();
+  initcatalogMask();
+  lazyData.trigger("endLoadingEvent");
+}
+
+/** What follows every drawn answer: the next day to ask, the notes folded, the end and a waiting jump. */
+function drawn(fresh: AnyRecord, asked: number, jump: number | undefined): void {
   state.from_day += asked;
   collapseNotes();
   if (numberOf(fresh.over) === 1) lazyData.trigger("overEvent");
@@ -262,7 +284,6 @@ function showCover(plan: AnyRecord): void {
   );
   cover = document.querySelector<HTMLElement>(".J_Cover");
   if (!cover) return;
-  showCoverEllipsis();
   root().css({ height: `${state.height}px`, overflow: "hidden" });
   cover.style.height = `${state.height}px`;
   const pic = cover.querySelector<HTMLElement>(".J_Cover_Pic");
@@ -274,6 +295,8 @@ function showCover(plan: AnyRecord): void {
     if (startY - e.changedTouches[0].clientY > SWIPE_UP_PX) slideCover();
   });
   startAppBanner();
+  // Measured once everything of the cover is in place, so its first frame needs no second layout.
+  showCoverEllipsis();
 }
 
 /** "..." under the cover's day list when the list is taller than its box. */

@@ -41,7 +41,7 @@ export function detailAddress(plId: string, now: number): string {
   return `${DETAIL_PAGE}?pl_id=${encodeURIComponent(plId)}&t=${now}`;
 }
 
-/** The list request's address, its query written out in the service's own order. */
-export function listAddress(sid: string, rn: number, pn: number, now: number): string {
-  return `${LIST_PATH}?sids[]=${encodeURIComponent(sid)}&rn=${rn}&pn=${pn}&t=${now}`;
+/** The list request's query, in the service's own order (the shell asks for the first page with the same). */
+export function listQuery(sid: string, rn: number, pn: number, now: number): Record<string, string | number> {
+  return { "sids[]": sid, rn, pn, t: now };
 }

@@ -3,6 +3,7 @@
 import * as Bridge from "Bridge";
 import { $ } from "dom";
 import { Emitter } from "dom/emitter";
+import { afterPaint } from "frames";
 import * as Service from "Service";
 import { render } from "template";
 import * as Tracker from "Tracker";
@@ -10,9 +11,11 @@ import { isRecord, listOf, recordOf } from "records";
 import { LazyData } from "ui/lazy-data/lazy-data";
 import { simple } from "ui/notification/index";
 import { getRequestParam, reflow } from "ui/utils/index";
-import { backAddress, detailAddress, listAddress, planCard } from "plan/list/cards";
+import { backAddress, detailAddress, LIST_PATH, listQuery, planCard } from "plan/list/cards";
 
 export const PAGE_SIZE = 15;
+/** Plans drawn before the first paint of the list: about a phone's first screen. */
+const FIRST_DRAWN = 6;
 const TRIGGER_OFFSET = 50;
 const REFUSED = "额，貌似出错了";
 const LATER_FAILURE = "网络异常，请稍候再试。";
@@ -58,7 +61,8 @@ export class PlanList extends Emitter<ListEvents> {
     const pn = this.pn;
     this.lazyData.trigger("loadingEvent");
     Service.get({
-      path: listAddress(this.sid, this.rn, pn, Date.now()),
+      path: LIST_PATH,
+      data: listQuery(this.sid, this.rn, pn, Date.now()),
       success: (data) => this.arrived(pn, recordOf(data)),
       failure: (failure) => {
         if (failure.kind === "refused") this.refused(pn, failure.message);
@@ -74,12 +78,22 @@ export class PlanList extends Emitter<ListEvents> {
       this.emit("noDataEvent");
       return;
     }
-    if (plans.length) {
-      this.root().append(render("planListTpl", { plans: plans.map(planCard) }));
+    const cards = plans.map(planCard);
+    // The first page's first screenful shows first; its other plans follow after that paint.
+    const first = pn === 0 ? FIRST_DRAWN : cards.length;
+    if (cards.length) {
+      this.root().append(render("planListTpl", { plans: cards.slice(0, first) }));
       reflow();
     }
-    this.lazyData.trigger("endLoadingEvent");
-    if (!plans.length) this.lazyData.trigger("overEvent");
+    const settle = () => {
+      this.lazyData.trigger("endLoadingEvent");
+      if (!cards.length) this.lazyData.trigger("overEvent");
+    };
+    if (cards.length <= first) return settle();
+    afterPaint(() => {
+      this.root().append(render("planListTpl", { plans: cards.slice(first) }));
+      settle();
+    });
   }
 
   /** A refusal ends nothing: the page is asked again on the next scroll. */

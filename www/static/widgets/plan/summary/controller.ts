@@ -12,6 +12,7 @@ import { date_format, getRequestParam, reflow } from "ui/utils/index";
 import { anchorId, Catalog } from "plan/catalog/index";
 import { SummaryTitle } from "plan/summary/summary-title";
 import { dayViews } from "plan/common/day-view";
+import { afterPaint } from "frames";
 import { point } from "plan/common/actions";
 import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
 import { NOTE_KEY } from "plan/common/notes";
@@ -92,10 +93,7 @@ export function getData(count?: number): void {
   Service.get({
     path: DETAIL_PATH,
     data: { pl_id: state.pl_id, from_day: state.from_day, days: asked },
-    success: (_data, answer) => {
-      arrived(answer, asked, count);
-      settled();
-    },
+    success: (_data, answer) => arrived(answer, asked, count, settled),
     failure: () => {
       lazyData.trigger("errorLoadingEvent");
       Bridge.Util.hideLoading();
@@ -104,7 +102,8 @@ export function getData(count?: number): void {
   });
 }
 
-function arrived(answer: AnyRecord, asked: number, jump: number | undefined): void {
+/** Draws an answer's days, then `done`; of the first answer only the head and the first day before the next paint. */
+function arrived(answer: AnyRecord, asked: number, jump: number | undefined, done: () => void): void {
   const fresh = recordOf(answer.data);
   fresh.isVarskTravel = inClient;
   const newDays = listOf(fresh.day_list);
@@ -113,31 +112,40 @@ function arrived(answer: AnyRecord, asked: number, jump: number | undefined): vo
   const plan = data();
   const isAuthor = numberOf(plan.is_myself) === 1;
   const days = dayViews(newDays, offset, numberOf(plan.days) || listOf(plan.day_path).length, { planId: state.pl_id, isAuthor });
+  const finish = () => {
+    if (jump && state.catalogMask) state.catalogMask.trigger("event-catalog-loading-finish", { index: state.catalogindex });
+    state.from_day += asked;
+    if (numberOf(fresh.over) === 1) lazyData.trigger("overEvent");
+    done();
+  };
   if (offset === 0) {
     Bridge.setTitle(textOf(plan.title));
     root().html(render("summaryTpl", headView(plan, isAuthor)));
-    $(".J_Days").append(render("summaryDayTpl", { days, inClient }));
-    reflow();
+    // The head and the first day fill the first screen: the other days are laid out once it shows.
+    $(".J_Days").append(render("summaryDayTpl", { days: days.slice(0, 1), inClient }));
     state.points = mapPoints(plan.geo_list);
     const map = document.querySelector<HTMLElement>(".J_Map");
     if (map) {
       map.style.backgroundImage = `url("${staticMapAddress(settings.hosts.staticMap, state.points)}")`;
       map.style.opacity = "0";
     }
-    titles.init();
-    initcatalogMask();
-    lazyData.trigger("endLoadingEvent");
     Bridge.Util.hideLoading();
     if (map) fadeIn(map, MAP_FADE_MS);
-  } else {
-    $(".J_Days").append(render("summaryDayTpl", { days, inClient }));
-    titles.refresh();
-    lazyData.trigger("endLoadingEvent");
-    Bridge.Util.hideLoading();
+    afterPaint(() => {
+      if (days.length > 1) $(".J_Days").append(render("summaryDayTpl", { days: days.slice(1), inClient }));
+      reflow();
+      titles.init();
+      initcatalogMask();
+      lazyData.trigger("endLoadingEvent");
+      finish();
+    });
+    return;
   }
-  if (jump && state.catalogMask) state.catalogMask.trigger("event-catalog-loading-finish", { index: state.catalogindex });
-  state.from_day += asked;
-  if (numberOf(fresh.over) === 1) lazyData.trigger("overEvent");
+  $(".J_Days").append(render("summaryDayTpl", { days, inClient }));
+  titles.refresh();
+  lazyData.trigger("endLoadingEvent");
+  Bridge.Util.hideLoading();
+  finish();
 }
 
 function headView(plan: AnyRecord, isAuthor: boolean) {
