@@ -143,6 +143,19 @@ async function throttle(cdp: CDPSession, local: RegExp | undefined, base: string
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
 }
 
+/** A promise in the page for the mark's time, polled every 50 ms; null once `waitMs` has passed. */
+function contentWatch(name: string, waitMs: number): string {
+  return `new Promise(function (done) {
+    var until = Date.now() + ${waitMs};
+    (function look() {
+      var mark = performance.getEntriesByName(${JSON.stringify(name)})[0];
+      if (mark) done(mark.startTime);
+      else if (Date.now() > until) done(null);
+      else setTimeout(look, 50);
+    })();
+  })`;
+}
+
 /** One cold load of `url`, timed to its content. */
 export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<LoadFigures & { tapMs: number | null; thumbnails: PageFigures["thumbnails"] }> {
   const context = await browser.newContext({ userAgent: options.userAgent, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
@@ -170,9 +183,12 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
   });
   await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  const marked = page
-    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, CONTENT_MARK, { timeout: CONTENT_WAIT_MS, polling: 50 })
-    .then((handle) => handle.jsonValue() as Promise<number>)
+  // Watched with one small expression of our own: Playwright's page helpers first install its
+  // injected script in the page, whose compiling under the slowdown would land between a late-booting
+  // page's paint and its mark, and be timed as the page's.
+  const marked = cdp
+    .send("Runtime.evaluate", { expression: contentWatch(CONTENT_MARK, CONTENT_WAIT_MS), awaitPromise: true, returnByValue: true })
+    .then((answer) => (typeof answer.result.value === "number" ? answer.result.value : null))
     .catch(() => null);
   // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
   const quiet = page
