@@ -52,6 +52,8 @@ let loading = false;
 let searchNumber = 0;
 /** The rows of the last page that wait for the paint, while they do. */
 let restOfList: (() => void) | null = null;
+/** The filter choices of the last answer, until the panel is drawn from them. */
+let panelChoices: { param: unknown } | null = null;
 
 const root = () => $("#vacationProducts");
 const panel = () => $(".J-panel");
@@ -84,7 +86,9 @@ export function loadData(replace: boolean, pn: number = pageNumber(options)): vo
       const answer = recordOf(data);
       const paging = recordOf(answer.page);
       $(".J-more").toggleClass("hide", !hasMore(pn, numberOf(paging.total), numberOf(paging.rn, numberOf(options.rn, 20))));
-      renderPanel(answer.param);
+      // The panel is out of sight: drawn after the list shows, or when it opens first.
+      panelChoices = { param: answer.param };
+      afterPaint(renderPanel);
       renderList(answer.list, replace);
     },
     failure: (failure) => {
@@ -102,7 +106,10 @@ function renderBar(): void {
   $(".J-bar").html(render("barTpl", { summary }));
 }
 
-function renderPanel(param: unknown): void {
+function renderPanel(): void {
+  if (!panelChoices) return;
+  const { param } = panelChoices;
+  panelChoices = null;
   $(".J-groups").html(render("panelTpl", { groups: filterGroups(param) }));
   markChosen();
 }
@@ -143,6 +150,7 @@ export function renderList(list: unknown, replace: boolean): void {
 // ---- the filter panel ----------------------------------------------------------------------------
 
 function openPanel(): void {
+  renderPanel();
   markChosen();
   const top = window.scrollY <= 0 ? panelTop : 0;
   panel().get(0)!.style.top = `${top}px`;
