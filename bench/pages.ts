@@ -143,17 +143,21 @@ async function throttle(cdp: CDPSession, local: RegExp | undefined, base: string
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
 }
 
-/** A promise in the page for the mark's time, polled every 50 ms; null once `waitMs` has passed. */
-function contentWatch(name: string, waitMs: number): string {
-  return `new Promise(function (done) {
-    var until = Date.now() + ${waitMs};
-    (function look() {
-      var mark = performance.getEntriesByName(${JSON.stringify(name)})[0];
-      if (mark) done(mark.startTime);
-      else if (Date.now() > until) done(null);
-      else setTimeout(look, 50);
-    })();
-  })`;
+/**
+ * The start time of the performance mark `name` once the page has set it; null if it never does.
+ * Asked with a bare protocol call: the automation library's own page helpers inject a large script
+ * on first use, which on a slowed-down CPU would land between the content's paint and its mark.
+ */
+async function markTime(cdp: CDPSession, name: string, timeoutMs: number): Promise<number | null> {
+  const expression = `(performance.getEntriesByName(${JSON.stringify(name)})[0] || {}).startTime`;
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const answer = await cdp.send("Runtime.evaluate", { expression, returnByValue: true }).catch(() => null);
+    const value = answer?.result.value;
+    if (typeof value === "number") return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return null;
 }
 
 /** One cold load of `url`, timed to its content. */
@@ -183,13 +187,7 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
   });
   await throttle(cdp, options.localPackage, origin);
   await page.goto(url, { waitUntil: "load" });
-  // Watched with one small expression of our own: Playwright's page helpers first install its
-  // injected script in the page, whose compiling under the slowdown would land between a late-booting
-  // page's paint and its mark, and be timed as the page's.
-  const marked = cdp
-    .send("Runtime.evaluate", { expression: contentWatch(CONTENT_MARK, CONTENT_WAIT_MS), awaitPromise: true, returnByValue: true })
-    .then((answer) => (typeof answer.result.value === "number" ? answer.result.value : null))
-    .catch(() => null);
+  const marked = markTime(cdp, CONTENT_MARK, CONTENT_WAIT_MS);
   // A page that draws no service data never marks: once its network is quiet, a little longer is enough.
   const quiet = page
     .waitForLoadState("networkidle", { timeout: CONTENT_WAIT_MS })

@@ -88,6 +88,34 @@ export function rewriteShellAssets(html: string, shellRel: string, assets: Asset
   });
 }
 
+/**
+ * A shell's links to several stylesheets of its own become one link to their combination, written
+ * beside the shell as `<shell>.styles.css`, in the links' order at the place of the first. Each file
+ * on a cold load is a request, and a browser speaks to one host over at most six connections at a
+ * time: every stylesheet more can hold back the page's first service request by a round trip.
+ */
+export async function combineShellStyles(html: string, shellRel: string, www: string, outDir: string, assets: AssetTable): Promise<string> {
+  const LINK = /<link rel="stylesheet" href="([^"]+)">\n?/g;
+  const members: string[] = [];
+  for (const m of html.matchAll(LINK)) {
+    const found = LOCAL_REF.exec(m[1]);
+    const source = found && !found[2] ? posix.normalize(posix.join(posix.dirname(shellRel), found[1])) : null;
+    if (source && source.endsWith(".css") && assets.has(source)) members.push(source);
+  }
+  if (members.length < 2) return html;
+  const rel = shellRel.replace(/\.html$/, ".styles.css");
+  await combineStyles(www, outDir, rel, members, assets);
+  let first = true;
+  return html.replace(LINK, (whole, href: string) => {
+    const found = LOCAL_REF.exec(href);
+    const source = found && !found[2] ? posix.normalize(posix.join(posix.dirname(shellRel), found[1])) : null;
+    if (!source || !members.includes(source)) return whole;
+    if (!first) return "";
+    first = false;
+    return `<link rel="stylesheet" href="${posix.basename(rel)}">\n`;
+  });
+}
+
 /** Minified stylesheets this small cost more as a request than as bytes in the shell. */
 export const INLINE_STYLE_LIMIT = 1024;
 

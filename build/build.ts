@@ -10,7 +10,7 @@ import { compileModule, compileScript, JS_TARGET, type CompiledModule, type Sour
 import { hashedName } from "./hash";
 import { PACKAGES, BASE_CHAIN, LATER_SUFFIX, OWN_FILES, PAGE_DEFINED, packageFileKey, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
-import { buildStyles, combineStyles, inlineSmallStyles, rewriteShellAssets } from "./assets";
+import { buildStyles, combineShellStyles, combineStyles, inlineSmallStyles, rewriteShellAssets } from "./assets";
 import { borrowedTemplatesIn, pageTemplatesModule, templatesIn, withoutTemplates, type TemplateSource } from "./templates";
 
 export interface BuildOptions {
@@ -288,7 +288,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       const fileOf = pageFiles(outDir, index, shell.boot.entries, pageBundles);
       const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries, fileOf) : null;
       const html = layoutShell(
-        { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
+        { ...shell, head: rewrite(await combineShellStyles(shell.head, rel, www, outDir, assets)), body: rewrite(withoutTemplates(shell.body)) },
         {
           loader,
           earlyStep,

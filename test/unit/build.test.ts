@@ -38,6 +38,9 @@ const TREE: Tree = {
   "static/img/dot.svg": `<svg xmlns="http://www.w3.org/2000/svg"/>`,
   "page/area/list/list.css": `.a { background: url(../../../static/img/dot.svg) no-repeat; }\n`,
   "page/area/list/list.html": shell(`require.async("area/list/controller");`, `<link rel="stylesheet" href="list.css">`),
+  "static/widgets/ui/box/box.css": `.box { background: url(../../../img/dot.svg); }\n`,
+  "page/area/form/form.css": `.form { color: blue; }\n`,
+  "page/area/form/form.html": shell(`require("area/home/controller").init();`, `<link rel="stylesheet" href="../../../static/widgets/ui/box/box.css">\n<style>.x{}</style>\n<link rel="stylesheet" href="form.css">`),
   "page/area/home/home.html": shell(`require("area/home/controller").init();`),
   "page/layout/footer.html": `<!DOCTYPE html><html><head></head><body><footer>f</footer></body></html>`,
   "page/layout/loader-only.html": `<!DOCTYPE html><html><head><script data-loader></script></head><body></body></html>`,
@@ -116,6 +119,20 @@ describe("a built package", () => {
     expect(read("page/area/list/list.html")).toMatch(/href="list_[0-9a-f]{7}\.css"/);
     const css = readdirSync(join(out, "page/area/list")).find((f) => /^list_[0-9a-f]{7}\.css$/.test(f))!;
     expect(read(`page/area/list/${css}`)).toMatch(/url\(\.\.\/\.\.\/\.\.\/static\/img\/dot_[0-9a-f]{7}\.svg\)/);
+  });
+
+  it("gives a shell with several stylesheets of its own one combined file, in their order, pictures found from it", () => {
+    const html = read("page/area/form/form.html");
+    const links = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]);
+    expect(links.filter((l) => !l.includes("static/css/common"))).toEqual([expect.stringMatching(/^form\.styles_[0-9a-f]{7}\.css$/)]);
+    // In place of the first link: before the shell's own inline style, as the widget's rules were.
+    expect(html.indexOf(links.find((l) => l.startsWith("form"))!)).toBeLessThan(html.indexOf("<style>.x{}</style>"));
+    const css = read(`page/area/form/${links.find((l) => l.startsWith("form"))}`);
+    expect(css.indexOf(".box")).toBeGreaterThanOrEqual(0);
+    expect(css.indexOf(".box")).toBeLessThan(css.indexOf(".form"));
+    expect(css).toMatch(/url\(\.\.\/\.\.\/\.\.\/static\/img\/dot_[0-9a-f]{7}\.svg\)/);
+    // A shell with one stylesheet keeps its own file.
+    expect(read("page/area/list/list.html")).toMatch(/href="list_[0-9a-f]{7}\.css"/);
   });
 
   it("compiles modules to define() calls that work together under a loader, with the deployment's settings", () => {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { bannerMarks, newsItems, videosOf } from "banners";
 import { dateToZh, secondsToZh, valueToZh } from "date-text";
 import { entryAction, entryCells, entryScreens, packageMegabytes } from "destination/entries";
-import { afterPaint } from "destination/frames";
+import { afterPaint } from "frames";
 import { layerOf } from "destination/layers";
 import { thumbSize } from "lazy-thumbs";
 import { introRows, storeModules, templateIdOf } from "destination/modules";

@@ -15,7 +15,7 @@ import * as actions from "destination/actions";
 import { renderAD, renderAllGoing, renderTourism, type Scenery } from "destination/blocks";
 import { renderCards, renderHotel } from "destination/cards";
 import { entryScreens } from "destination/entries";
-import { afterPaint } from "destination/frames";
+import { afterPaint } from "frames";
 import { galleryOf, packageLabel, renderHeader } from "destination/header";
 import { layerOf, type Layer } from "destination/layers";
 import { lazyLoadImg } from "lazy-thumbs";

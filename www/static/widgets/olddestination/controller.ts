@@ -12,6 +12,7 @@ import { bindOverlay, sectionData } from "destination/cards";
 import { entryScreens } from "destination/entries";
 import { favoriteState, galleryOf } from "destination/header";
 import { layerOf } from "destination/layers";
+import { afterPaint } from "frames";
 import { LAZY_ATTR } from "lazy-thumbs";
 import { storeModules } from "destination/modules";
 import { downloadLabel, downloadStateOf } from "destination/offline";
@@ -71,15 +72,18 @@ export class OldDestination extends Destination {
     if (this.$(".dest-jumps [data-ek]:not(.hide)").length) this.$(".dest-jumps").removeClass(HIDE);
     Bridge.setTitle(textOf(scene.sname));
     this.renderFake(scene, recordOf(this.cacheData.icons).list, data.user_action, album);
-    this.renderCards(data);
-    this.getOfflineInfo();
-    this.bindEvents();
-    this.renderAD(data.gmvbanner);
-    Bridge.Util.hideLoading();
-    this.renderTourism(data);
-    if (this.layer.level !== SPOT_LAYER) this.renderVacation();
-    this.config.el.setAttribute(DRAWN_ATTR, "");
-    if (drawn) drawn();
+    // The header shows first, as on the newer page.
+    afterPaint(() => {
+      this.renderCards(data);
+      this.getOfflineInfo();
+      this.bindEvents();
+      this.renderAD(data.gmvbanner);
+      Bridge.Util.hideLoading();
+      this.renderTourism(data);
+      if (this.layer.level !== SPOT_LAYER) this.renderVacation();
+      this.config.el.setAttribute(DRAWN_ATTR, "");
+      if (drawn) drawn();
+    });
   }
 
   renderFake(scene: AnyRecord, icons: unknown, userAction: unknown, album?: AnyRecord): void {

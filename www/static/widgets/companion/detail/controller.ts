@@ -21,6 +21,7 @@ import { getImg } from "ui/lite/lite";
 import { Popup } from "ui/popup/index";
 import type { QRCode } from "ui/qrcode/index";
 import { onDemand } from "dom/on-demand";
+import { afterPaint } from "frames";
 
 const VIEW_PATH = "/companion/product/ajax/view";
 const REVIEWS_PATH = "/companion/remark/ajax/list";
@@ -122,14 +123,16 @@ function onView(data: unknown): void {
   });
   Bridge.Util.hideLoading();
   renderCard(shown);
-  renderSections(shown);
   renderBar(shown);
-  // Measured once everything is in: each read after a write would lay the page out again.
-  const introTall = isIntroTall();
-  collapseDescription();
-  if (introTall) $(".J-intro-toggle").removeClass("hide");
+  if (isIntroTall()) $(".J-intro-toggle").removeClass("hide");
   Bridge.setTitle(clientTitle(introduces(), shown.sname, shown.realname));
-  loadReviews(EMBEDDED);
+  // The card shows first: on a slow phone laying out a long description and the lists takes long.
+  afterPaint(() => {
+    if (view !== shown) return;
+    renderSections(shown);
+    collapseDescription();
+    loadReviews(EMBEDDED);
+  });
 }
 
 function fail(): void {

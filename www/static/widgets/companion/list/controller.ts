@@ -11,6 +11,7 @@ import { isRecord, listOf, numberOf, recordOf, textOf } from "records";
 import { yuanText } from "money";
 import { dialNumber } from "phone";
 import { markPlatform } from "platform";
+import { afterPaint } from "frames";
 import { listVisitPath } from "companion/common/visit-path";
 import { ListCache } from "companion/list/cache";
 import { hasServices, listItems, type GuideRecord } from "companion/list/guide";
@@ -34,6 +35,8 @@ const NAV_PATH = "/companion/ajax/getscenenav";
 const LIST_PATH = "/companion/product/ajax/list/getuserlist";
 const TITLE_SUFFIX = "全部服务";
 const NEXT_PAGE_WAIT_MS = 50;
+/** Guides drawn before the first paint of a list: about a phone's first screen. */
+const FIRST_DRAWN = 3;
 const TRIGGER_OFFSET = 50;
 const LOADING_SIZE = { width: 150, height: 80 };
 const NAV_LOADING = "正在加载页面导航";
@@ -69,6 +72,8 @@ let busy = false;
 let pending: Load | null = null;
 let trigger: LazyData | null = null;
 let nextPageTimer = 0;
+/** Lists drawn anew so far: a part put off for the paint belongs to the latest only. */
+let listDrawings = 0;
 
 const root = () => $("#companionList");
 const scrollArea = () => document.querySelector<HTMLElement>(".J-scroll");
@@ -181,9 +186,12 @@ function arrived(load: PageRequest, data: Record<string, unknown>): void {
   }
 }
 
-/** A list too short to scroll has its end in reach already: the trigger is asked at once. */
+/** A list too short to scroll has its end in reach already: the trigger is asked once it is painted
+ * (measuring it sooner would lay the page out before its first paint). */
 function reachForMore(type: string, key: string): void {
-  if (trigger && type === active.type && !cache.filter(key).ended) trigger.check();
+  afterPaint(() => {
+    if (trigger && type === active.type && !cache.filter(key).ended) trigger.check();
+  });
 }
 
 function pageView(type: string, data: Record<string, unknown>): void {
@@ -217,14 +225,25 @@ const isSingleType = (type: string) => tabOf(type).types.length === 1;
 
 function renderList(type: string, items: ReturnType<typeof listItems>, replace: boolean): void {
   const list = section(type).find(".J-guides");
-  const markup = render("listTpl", { items, phones: settings.customerServicePhones });
-  if (replace) {
-    list.html(markup);
-    const area = scrollArea();
-    if (area && type === active.type) area.scrollTop = 0;
-  } else {
-    list.append(markup);
+  const markup = (some: typeof items) => render("listTpl", { items: some, phones: settings.customerServicePhones });
+  if (!replace) {
+    list.append(markup(items));
+    return;
   }
+  // On the page's first list the first screenful shows first; the rest follows after that paint,
+  // unless a list is drawn anew before. Later lists are drawn whole, at once.
+  const drawing = ++listDrawings;
+  const first = drawing === 1 ? FIRST_DRAWN : items.length;
+  list.html(markup(items.slice(0, first)));
+  if (items.length > first) {
+    afterPaint(() => {
+      if (drawing === listDrawings) list.append(markup(items.slice(first)));
+    });
+  }
+  const area = scrollArea();
+  // Only a list drawn before can have been scrolled: setting the position lays the page out at
+  // once, which before the first paint would only hold it back.
+  if (area && type === active.type && drawing > 1) area.scrollTop = 0;
 }
 
 function renderCached(type: string, key: string): void {

@@ -7,6 +7,7 @@ import { render as draw } from "template";
 import * as Tracker from "Tracker";
 import { yuanText } from "money";
 import { hasClientToken, markPlatform } from "platform";
+import { afterPaint } from "frames";
 import { amountText, formAmountFen, TRIP_PACKAGE } from "companion/order/amount";
 import { ServiceCalendar, type DateField } from "companion/order/calendar";
 import { packageEndDate } from "companion/order/dates";
@@ -75,10 +76,13 @@ function ready(record: OrderService): void {
   service = record;
   pageView(record);
   render(record);
-  if (!calendar) calendar = new ServiceCalendar(new Date(), record.daysOff, pickDate);
   Bridge.Util.hideLoading();
-  preparePopups(record);
   initPeople(record);
+  // The hidden sheets are built once the form has painted; a tap before then builds its own at once.
+  afterPaint(() => {
+    calendarFor(record);
+    preparePopups(record);
+  });
   if (record.specialPriceOver) {
     alert("", draw("specialPriceTpl"), function () {
       this.hide();
@@ -115,6 +119,11 @@ export function render(record: OrderService): void {
       noDate: NO_DATE,
     }),
   );
+}
+
+function calendarFor(record: OrderService): ServiceCalendar {
+  if (!calendar) calendar = new ServiceCalendar(new Date(), record.daysOff, pickDate);
+  return calendar;
 }
 
 function preparePopups(record: OrderService): void {
@@ -165,15 +174,21 @@ export function bind(): void {
   page.on("tap", ".J-date", function () {
     openCalendar(this.getAttribute("data-field") as DateField);
   });
-  page.on("tap", ".J-guarantee", () => guaranteePopup && guaranteePopup.show());
-  page.on("tap", ".J-tips", () => tipsPopup && tipsPopup.show());
+  page.on("tap", ".J-guarantee", () => {
+    if (service) preparePopups(service);
+    if (guaranteePopup) guaranteePopup.show();
+  });
+  page.on("tap", ".J-tips", () => {
+    if (service) preparePopups(service);
+    if (tipsPopup) tipsPopup.show();
+  });
   page.on("tap", ".J-submit", () => submitOrder(submission));
 }
 
 function openCalendar(field: DateField): void {
-  if (!calendar || !service) return;
+  if (!service) return;
   if (field === "end" && service.type === TRIP_PACKAGE) return;
-  calendar.open(field, dates[field]);
+  calendarFor(service).open(field, dates[field]);
 }
 
 export function pickDate(field: DateField, date: string): void {
