@@ -220,7 +220,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
   for (const def of PACKAGES) {
     const members = [...modules.values()].filter((m) => packageOf(m.id) === def);
     const main = members.filter((m) => packageFileKey(m.id) === def.key);
-    const later = members.filter((m) => packageFileKey(m.id) !== def.key);
+    const later = members.filter((m) => packageFileKey(m.id) === def.key + LATER_SUFFIX);
     if (main.length) packageFiles[def.key] = writePackage(outDir, def, main);
     if (later.length) packageFiles[def.key + LATER_SUFFIX] = writePackage(outDir, { ...def, file: def.file.replace(/\.js$/, `${LATER_SUFFIX}.js`) }, later);
   }

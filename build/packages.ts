@@ -10,6 +10,11 @@ export interface PackageDef {
    * imports them outright.
    */
   later?: string[];
+  /**
+   * Members only a few screens use: they travel in no package file. A page that uses one carries it
+   * in its own combined file, so every other screen's first load goes without it.
+   */
+  withScreens?: string[];
 }
 
 export const LATER_SUFFIX = "-later";
@@ -27,6 +32,11 @@ export const PACKAGES: PackageDef[] = [
       "ui/utils/index",
     ],
     later: ["qr", "qr/*", "ui/qrcode/qrcode", "ui/qrcode/index"],
+    withScreens: [
+      "ui/app-download/app-download", "ui/datepicker/index", "ui/fixbottom/index", "ui/input-number/index",
+      "ui/lazy-image/lazy-image", "ui/mask/index", "ui/popscene/index", "ui/popup/index", "ui/pub-head/index",
+      "ui/sliderimages/sliderimages", "ui/slidermenu/index",
+    ],
   },
   {
     key: "p1",
@@ -59,9 +69,10 @@ export function packageOf(id: string): PackageDef | undefined {
   return PACKAGES.find((p) => matches(p.members, id));
 }
 
-/** The key of the file a package member travels in: the package's own, or its later part's. */
+/** The key of the file a package member travels in: the package's own, its later part's, or none
+ * for a member that travels with the screens that use it. */
 export function packageFileKey(id: string): string | undefined {
   const def = packageOf(id);
-  if (!def) return undefined;
+  if (!def || (def.withScreens && matches(def.withScreens, id))) return undefined;
   return def.later && matches(def.later, id) ? def.key + LATER_SUFFIX : def.key;
 }

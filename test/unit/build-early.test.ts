@@ -21,12 +21,15 @@ const TREE: Record<string, string> = {
   "static/modules/Bridge/index.ts": `import { routeMap } from "Bridge/routeMap";\nexport const routes = routeMap;\n`,
   "static/modules/qr/index.ts": `export const encode = (t: string) => t.length;\n`,
   "static/widgets/ui/loader/index.ts": `import { $ } from "dom";\nexport const loader = $("loader");\n`,
+  "static/widgets/ui/popup/index.ts": `import { $ } from "dom";\nexport const popup = () => $("popup");\n`,
+  "static/widgets/area/form/controller.ts": `import { popup } from "ui/popup/index";\nexport const shown = popup();\n`,
   "static/widgets/area/view/controller.ts": `import { onDemand } from "dom/on-demand";\nexport function showCode() { onDemand<{ encode(t: string): number }>("qr", (qr) => qr.encode("x")); }\n`,
   "static/widgets/area/home/controller.ts": `import { onDemand } from "dom/on-demand";\nexport function init() { onDemand("qr", () => undefined); }\n`,
   "page/area/view/view.css": `.a { color: red; }\n`,
   "page/area/view/view.html": shell(`require.async("area/view/controller");`, `<link rel="stylesheet" href="view.css">\n${DECLARATION}`),
   "page/area/plain/plain.html": shell(`require.async("area/view/controller");`),
   "page/area/home/home.html": shell(`require("area/home/controller").init();`),
+  "page/area/form/form.html": shell(`require.async("area/form/controller");`),
 };
 
 let out: string;
@@ -79,5 +82,19 @@ describe("the common package's later part", () => {
   it("comes along on a preloaded page that uses it, which cannot fetch anything later", () => {
     const srcs = [...read("page/area/home/home.html").matchAll(/<script src="([^"]+)">/g)].map((m) => m[1]);
     expect(srcs.some((s) => s.includes("modules-combine-later_"))).toBe(true);
+  });
+});
+
+describe("a common member few screens use", () => {
+  it("travels in no package file but with the page that uses it, preloaded there and unknown elsewhere", () => {
+    expect(read(result.packages.p0)).not.toContain('define("ui/popup/index"');
+    expect(Object.values(result.packages).some((file) => read(file).includes('define("ui/popup/index"'))).toBe(false);
+    const html = read("page/area/form/form.html");
+    const map = JSON.parse(/require\.resourceMap\((.*?)\);<\/script>/.exec(html)![1]);
+    const own = map.res["area/form/controller"].url;
+    expect(map.res["ui/popup/index"].url).toBe(own);
+    expect(read(`page/area/form/${own}`)).toContain('define("ui/popup/index"');
+    expect(html).toContain(`rel="preload" as="script" href="${own}"`);
+    expect(read("page/area/view/view.html")).not.toContain("ui/popup/index");
   });
 });

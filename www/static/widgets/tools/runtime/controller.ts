@@ -1,5 +1,17 @@
 // Runtime check: what the page learned at start-up, for engineers trying the package on a device.
 import * as Bridge from "Bridge";
+// The common members that travel only with the screens using them come along here, so each can be
+// tried on the check pages (and is, by the widgets' own tests).
+import "ui/app-download/app-download";
+import "ui/datepicker/index";
+import "ui/fixbottom/index";
+import "ui/input-number/index";
+import "ui/lazy-image/lazy-image";
+import "ui/popscene/index";
+import "ui/popup/index";
+import "ui/pub-head/index";
+import "ui/sliderimages/sliderimages";
+import "ui/slidermenu/index";
 
 interface Row {
   label: string;
