@@ -15,7 +15,7 @@ import { Datepicker, type PriceMap } from "ui/datepicker/index";
 import { Popup } from "ui/popup/index";
 import { PubHead } from "ui/pub-head/index";
 import { SliderImages } from "ui/sliderimages/sliderimages";
-import { afterPaint } from "destination/frames";
+import { afterPaint } from "frames";
 import { inClientDevice, pageParams } from "vacation/common/params";
 import {
   bookingAddress,

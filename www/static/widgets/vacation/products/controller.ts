@@ -9,7 +9,7 @@ import { numberOf, recordOf } from "records";
 import { markPlatform } from "platform";
 import { init as lazyImages } from "ui/lazy-image/lazy-image";
 import { PubHead } from "ui/pub-head/index";
-import { afterPaint } from "destination/frames";
+import { afterPaint } from "frames";
 import { deviceFrom, inClientDevice, pageParams } from "vacation/common/params";
 import {
   filterGroups,
