@@ -59,6 +59,10 @@ const SCREENS: Screen[] = [
     requests: ["/business/vacation/webapp/orderinfo?qt=vacation_orderdetail"],
     text: "杭州萧山机场接送机",
   },
+  { name: "notes finder of a destination", page: "travel/findnotes/findnotes", query: "sid=2a6f0c1d8e3b4a5f6c7d8e9f", requests: ["/main/app/praisedlist"], text: "故宫的秋天：从午门一路走到神武门" },
+  { name: "theme list", page: "travel/list/list", query: "type=theme", requests: ["/destination/app/around/themelist"], text: "古镇古城" },
+  { name: "season list", page: "travel/list/list", query: "type=season", requests: ["/destination/app/new/destrec"], text: "冰雪大世界、中央大街与索菲亚教堂" },
+  { name: "theme page", page: "travel/detail/detail", query: "theme=guzhen", requests: ["/destination/app/around/themeview"], text: "枕水人家，西栅的夜景与东栅的老手艺" },
 ];
 
 interface Sent {

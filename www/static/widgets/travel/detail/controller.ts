@@ -8,6 +8,7 @@ import { listOf, recordOf, textOf, type AnyRecord } from "records";
 import { markPlatform } from "platform";
 import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
+import { afterPaint } from "frames";
 import { simple as toast } from "ui/notification/index";
 import { PubHead } from "ui/pub-head/index";
 import { LazyData, END_LOADING, LOADING, OVER, START_LOAD } from "ui/lazy-data/lazy-data";
@@ -105,7 +106,7 @@ export function renderList(list: AnyRecord[]): void {
   places.push(...list);
   const box = $(".J-places");
   box.append(render("placesTpl", { cards }));
-  lazyLoadImg(box.get(0) || document);
+  afterPaint(() => lazyLoadImg(box.get(0) || document));
 }
 
 export function bind(): void {

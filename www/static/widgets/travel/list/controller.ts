@@ -8,6 +8,7 @@ import { pageLink, SITE_PREFIX } from "address";
 import { markPlatform } from "platform";
 import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
+import { afterPaint } from "frames";
 import { PubHead } from "ui/pub-head/index";
 import { seasonBox, seasonRows, themeBox, themeCards, type Box, type SeasonCard } from "travel/list/cards";
 
@@ -47,7 +48,7 @@ export function getData(): void {
       Bridge.Util.hideLoading();
       if (isTheme) renderThemes(data);
       else renderSeason(data);
-      lazyLoadImg(root().get(0) || document);
+      afterPaint(() => lazyLoadImg(root().get(0) || document));
     },
     failure: (failure) => {
       Bridge.Util.hideLoading();
@@ -67,18 +68,21 @@ function setHead(title: string): void {
   new PubHead({ container: ".J-head", title });
 }
 
+// The page width is read before the head goes in: the layout is still clean then, and reading it
+// later would lay the page out once for the head and again for the cards.
 export function renderThemes(data: unknown): void {
+  const box = themeBox(pageWidth());
   setHead(THEME_TITLE);
   const cards = themeCards(data);
-  $(".J-cards").html(render("themesTpl", { cards, box: boxStyle(themeBox(pageWidth())) }));
+  $(".J-cards").html(render("themesTpl", { cards, box: boxStyle(box) }));
 }
 
 export function renderSeason(data: unknown): void {
+  const box = seasonBox(pageWidth());
   const subtitle = data && typeof data === "object" ? (data as Record<string, unknown>).subtitle : "";
   setHead(typeof subtitle === "string" ? subtitle : "");
   const rows = seasonRows(data);
   places = ([] as SeasonCard[]).concat(...rows);
-  const box = seasonBox(pageWidth());
   $(".J-cards").html(render("seasonTpl", { rows, box: boxStyle(box), width: `width:${Math.floor(box.width)}px` }));
 }
 
