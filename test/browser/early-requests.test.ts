@@ -26,6 +26,8 @@ beforeAll(async () => {
   const link = /vacation\/orderdetail\/orderdetail\.html\?([^"]*order_id=VO20240001[^"]*)"/.exec(gallery);
   packageOrderQuery = link ? link[1].replace(/&amp;/g, "&") : "";
 });
+const TICKET_BEIJING = "sid=795ac511463263cf7ae3def3&sname=%E5%8C%97%E4%BA%AC";
+const SPOTS_PATH = "/destination/webapp/topscenes";
 
 interface Screen {
   name: string;
@@ -59,6 +61,8 @@ const SCREENS: Screen[] = [
     requests: ["/business/vacation/webapp/orderinfo?qt=vacation_orderdetail"],
     text: "杭州萧山机场接送机",
   },
+  { name: "ticket list", page: "ticket/list/list", query: `${TICKET_BEIJING}&ext_from=varskbox_card&note=a+b%20c`, requests: [SPOTS_PATH], text: "明清两代帝王祭天" },
+  { name: "city picker", page: "ticket/poi/poi", query: "", requests: ["/destination/webapp/topscene"], text: "热门城市" },
   { name: "notes finder of a destination", page: "travel/findnotes/findnotes", query: "sid=2a6f0c1d8e3b4a5f6c7d8e9f", requests: ["/main/app/praisedlist"], text: "故宫的秋天：从午门一路走到神武门" },
   { name: "theme list", page: "travel/list/list", query: "type=theme", requests: ["/destination/app/around/themelist"], text: "古镇古城" },
   { name: "season list", page: "travel/list/list", query: "type=season", requests: ["/destination/app/new/destrec"], text: "冰雪大世界、中央大街与索菲亚教堂" },
@@ -146,6 +150,22 @@ describe("an early request", () => {
     expect(sent.get(detail.requests[0])?.length).toBe(2);
     await page.context().close();
   }, 40000);
+
+  it("on the ticket home is the address's list; the located city's list follows from the code, once", async () => {
+    const home: Screen = { name: "ticket home", page: "ticket/index/index", query: "order_from=varskbox&x=%E5%9F%8E+%E5%B8%82", requests: [SPOTS_PATH], text: "" };
+    const { page, sent, errors } = await open(home, "browser");
+    await expect.poll(() => sent.get(SPOTS_PATH)?.length ?? 0).toBe(2);
+    await expect.poll(() => page.locator(".tk-row").count()).toBeGreaterThan(0);
+    await expect.poll(() => contentMarks(page)).toBe(1);
+    await page.waitForLoadState("networkidle");
+    const [first, located] = sent.get(SPOTS_PATH)!.map((s) => s.url.searchParams);
+    expect(sent.get(SPOTS_PATH)).toHaveLength(2);
+    expect(Object.fromEntries([...first].filter(([name]) => name !== "t" && name !== "_"))).toEqual({ apiv: "v2", pn: "0", rn: "10", order_from: "varskbox", x: "城 市" });
+    expect(await askedBeforeCode(page, SPOTS_PATH)).toBe(true);
+    expect([located.get("sid"), located.get("sname")]).toEqual(["795ac511463263cf7ae3def3", "北京"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 
   it("is not sent for a guide list whose tab waits for the navigation, which then asks for it itself", async () => {
     const list = SCREENS.find((s) => s.name === "guide list")!;

@@ -81,6 +81,18 @@ describe("ticket list", () => {
     });
   }
 
+  it("gives the rows in view their pictures once drawn, and keeps the others for their turn", async () => {
+    const o = await open("ticket/list/list", at(BEIJING));
+    const pictures = o.page.locator(".tk-row .tk-pic img");
+    await expect.poll(() => pictures.count()).toBe(10);
+    await expect.poll(() => pictures.first().getAttribute("data-lazy-src")).toBeNull();
+    expect(await pictures.first().getAttribute("src")).toMatch(/tk-[a-z]+\.jpg$/);
+    expect(await pictures.last().getAttribute("data-lazy-src")).toBeTruthy();
+    await pictures.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => pictures.last().getAttribute("data-lazy-src")).toBeNull();
+    await close(o);
+  });
+
   it("shows list prices only above the price, and goes to a spot's page with the source values", async () => {
     const o = await open("ticket/list/list", at(BEIJING, `&${CARD}`));
     const row = (name: string) => o.page.locator(".tk-row", { hasText: name });
@@ -320,10 +332,34 @@ describe("city picker", () => {
     await close(failed);
   });
 
+  it("loads the city table when the picker is first opened, and only then", async () => {
+    const o = await open("ticket/list/list", at(HANGZHOU));
+    const { page } = o;
+    const tables: string[] = [];
+    page.on("request", (request) => {
+      if (/\/city_json[^/]*\.js$/.test(new URL(request.url()).pathname)) tables.push(request.url());
+    });
+    await expect.poll(() => page.locator(".tk-row").count()).toBeGreaterThan(0);
+    await page.waitForLoadState("networkidle");
+    expect(tables).toEqual([]);
+    expect(await page.locator(".tc-group").count()).toBe(0);
+    await page.locator(".J-location").click();
+    await expect.poll(() => page.locator(".tc-group").count()).toBe(22);
+    expect(await page.locator(".J-letter").allTextContents()).toEqual(["热门", ..."ABCDEFGHJKLMNPQRSTWXYZ"]);
+    await page.locator(".J-cancel").click();
+    await page.locator(".J-location").click();
+    await page.locator(`.tc-groups .J-city[data-sid="${LHASA.sid}"]`).click();
+    await expect.poll(() => page.locator(".J-city-name").textContent()).toBe("拉萨");
+    expect(tables).toHaveLength(1);
+    await close(o);
+  });
+
   it("shows every letter group with its cities, and a letter brings its group to the top", async () => {
     const o = await open("ticket/poi/poi", "");
     const { page } = o;
     await page.locator(".J-show").click();
+    // The table comes when the picker is first opened.
+    await expect.poll(() => page.locator(".tc-group").count()).toBe(22);
     const counts = await page.locator(".tc-group").evaluateAll((groups) => groups.map((g) => [g.getAttribute("data-letter"), g.querySelectorAll(".J-city").length]));
     expect(counts.map((c) => c[1])).toEqual([27, 51, 85, 83, 12, 35, 55, 106, 95, 22, 112, 54, 40, 38, 49, 15, 106, 66, 59, 78, 102, 68]);
     await page.locator(".J-letter", { hasText: "W" }).click();

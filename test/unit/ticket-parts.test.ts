@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { rowsOf } from "ticket/scenerylist/rows";
 import { addressParams, listAddress, spotAddress, storeCity, storedCity } from "ticket/common/source";
 import { answerOf, listQuery, pageCount } from "ticket/common/requests";
-import { citiesOf, cityCodeOf, defaultCity } from "ticket/poi/city";
+import { citiesOf, cityCodeOf, defaultCity, letterGroups } from "ticket/poi/city";
+import { cityPerPY } from "ticket/poi/city_json";
 
 const SOURCE = { order_from: "varskbox", ext_from: "varskbox_card", device_from: "android" };
 const spot = (fields: Record<string, unknown>) => ({ surl: "gugong", sname: "故宫", price: 60, origin_price: 60, scene_layer: 6, ...fields });
@@ -101,8 +102,10 @@ describe("city picker parts", () => {
     expect(citiesOf("nope")).toEqual([]);
   });
 
-  it("takes 北京's id from the table as the default city", () => {
+  it("takes 北京's id from the table as the default city, without loading the table", () => {
     expect(defaultCity()).toEqual({ sid: "795ac511463263cf7ae3def3", sname: "北京" });
+    const beijing = letterGroups(cityPerPY).flatMap((g) => g.cities).filter((c) => c.sname === "北京");
+    expect(beijing).toEqual([defaultCity()]);
   });
 
   it("stores the chosen city under sid and sname, and reads it back only whole", () => {

@@ -39,6 +39,9 @@ const show = (hook: string, shown: boolean) => part(hook).classList.toggle("hide
 const setEmpty = (shown: boolean) => show("J-empty", (isEmpty = shown));
 
 export function init(): void {
+  // The panel reads the window's size: asked first, while nothing has changed the page, that costs no
+  // layout of its own.
+  scene = new Popscene({ class_name: "ticket-scene" });
   // The client opens a page behind its own loading view; the page is drawn at once.
   Bridge.Util.hideLoading();
   renderFixed();
@@ -89,12 +92,12 @@ function setCity(city: City): void {
 function bind(): void {
   part("J-location").addEventListener("click", () => {
     show("J-empty", false);
+    picker.loadCities();
     scene.show();
   });
 }
 
 function createPicker(): void {
-  scene = new Popscene({ class_name: "ticket-scene" });
   picker = new CityPicker({
     container: scene.dom,
     onGetGeolaction: (sid, sname) => {

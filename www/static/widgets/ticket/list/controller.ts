@@ -14,6 +14,7 @@ let pages = 1;
 // Answers of requests sent before the last city choice belong to another city and are dropped.
 let generation = 0;
 let scene: Popscene;
+let picker: CityPicker;
 // What the list shows below its rows; the open panel hides both for a while.
 let hasMore = false;
 let isEmpty = false;
@@ -24,6 +25,9 @@ const setMore = (shown: boolean) => show("J-more", (hasMore = shown));
 const setEmpty = (shown: boolean) => show("J-empty", (isEmpty = shown));
 
 export function init(): void {
+  // The panel reads the window's size: asked first, while nothing has changed the page, that costs no
+  // layout of its own.
+  scene = new Popscene({ class_name: "ticket-scene" });
   if (params.sid && params.sname) storeCity({ sid: params.sid, sname: params.sname });
   part("J-city-name").textContent = params.sname || "";
   pn = 0;
@@ -80,6 +84,7 @@ function bind(): void {
   part("J-location").addEventListener("click", () => {
     show("J-empty", false);
     show("J-more", false);
+    picker.loadCities();
     scene.show();
   });
 }
@@ -109,8 +114,7 @@ function cancel(): void {
 }
 
 function createPicker(): void {
-  scene = new Popscene({ class_name: "ticket-scene" });
-  const picker = new CityPicker({ container: scene.dom, onSelectCity: chooseCity, onCancel: cancel });
+  picker = new CityPicker({ container: scene.dom, onSelectCity: chooseCity, onCancel: cancel });
   if (params.sname) picker.setCurrent({ sid: params.sid || "", sname: params.sname });
 }
 

@@ -1,16 +1,20 @@
 // The city picker of the ticket pages: the current city, a search box, the popular cities, every
 // city of the built-in table by the first letter of its pinyin, and a strip of letters that scrolls
 // the list to a letter. It learns the user's city from the mobile search app's location hint.
+// The table is large and only the open picker shows it: it is loaded when the picker is first opened.
 import * as Service from "Service";
+import { onDemand } from "dom/on-demand";
 import { isRecord, listOf, recordOf, textOf } from "records";
 import { escape } from "template/runtime";
-import { cityPerPY } from "ticket/poi/city_json";
+import type { CityRecord } from "ticket/poi/city_json";
 import { addressParams, storeCity, type City } from "ticket/common/source";
 
 export const TOP_CITIES_PATH = "/destination/webapp/topscene";
 export const CITY_INFO_PATH = "/api/getcityinfo";
 export const SEARCH_PATH = "/destination/webapp/poisug?china_layer[]=4&china_layer[]=5&region[]=1";
 export const DEFAULT_NAME = "北京";
+/** 北京 as the city table carries it, known before the table is loaded (a unit test holds the two together). */
+const DEFAULT_SID = "795ac511463263cf7ae3def3";
 const HOT_LETTER = "热门";
 const PINNED_Z = "900";
 
@@ -22,23 +26,24 @@ export interface CityPickerOptions {
   onCancel?: () => void;
 }
 
+type CityTable = ReadonlyArray<Readonly<Record<string, ReadonlyArray<Pick<CityRecord, "sid" | "sname">>>>>;
+
 export interface LetterGroup {
   letter: string;
   cities: City[];
 }
 
 /** The table's letter groups, in order, each with its cities' ids and names. */
-export function letterGroups(table: ReadonlyArray<Readonly<Record<string, ReadonlyArray<{ sid: string; sname: string }>>>> = cityPerPY): LetterGroup[] {
+export function letterGroups(table: CityTable): LetterGroup[] {
   return table.map((group) => {
     const letter = Object.keys(group)[0];
     return { letter, cities: group[letter].map((c) => ({ sid: c.sid, sname: c.sname })) };
   });
 }
 
-/** The table's id of 北京, the ticket pages' default city. */
-export function defaultCity(groups: LetterGroup[] = letterGroups()): City {
-  for (const group of groups) for (const city of group.cities) if (city.sname === DEFAULT_NAME) return city;
-  return { sid: "", sname: DEFAULT_NAME };
+/** 北京 with the table's id: the ticket pages' default city. */
+export function defaultCity(): City {
+  return { sid: DEFAULT_SID, sname: DEFAULT_NAME };
 }
 
 /** The app's city code from the location hint; "" when the hint is absent, not JSON or without one. */
@@ -59,6 +64,9 @@ export function citiesOf(list: unknown): City[] {
     .filter((c) => c.sid && c.sname);
 }
 
+const letterButton = (letter: string, index: number) =>
+  `<button type="button" class="tc-index-item J-letter" data-index="${index}">${escape(letter)}</button>`;
+
 const entry = (city: City) =>
   `<li><button type="button" class="tc-city J-city" data-sid="${escape(city.sid)}" data-sname="${escape(city.sname)}">${escape(city.sname)}</button></li>`;
 
@@ -71,18 +79,19 @@ function groupHtml(group: LetterGroup, index: number): string {
 
 export class CityPicker {
   readonly container: HTMLElement;
-  readonly groups: LetterGroup[];
+  /** The table's letter groups; empty until the picker is first opened and the table is in. */
+  groups: LetterGroup[] = [];
   current: City;
   private readonly options: CityPickerOptions;
   private searchSeq = 0;
   private pinned = false;
+  private tableAsked = false;
   private readonly follow = () => this.fitWindow();
 
   constructor(options: CityPickerOptions) {
     this.options = options;
     this.container = options.container;
-    this.groups = letterGroups();
-    this.current = defaultCity(this.groups);
+    this.current = defaultCity();
     this.draw();
     this.bind();
     this.getHotCities();
@@ -94,7 +103,6 @@ export class CityPicker {
   }
 
   private draw(): void {
-    const letters = [HOT_LETTER, ...this.groups.map((g) => g.letter)];
     this.container.innerHTML =
       `<div class="tc-picker">` +
       `<div class="tc-head">` +
@@ -104,12 +112,12 @@ export class CityPicker {
       `<label class="tc-search"><span class="tc-search-icon" aria-hidden="true"></span><input class="J-search" type="search" placeholder="请输入城市名称" aria-label="请输入城市名称" autocomplete="off"></label>` +
       `</div>` +
       `<nav class="tc-index J-index" tabindex="0" role="navigation" aria-label="按字母查找城市">` +
-      letters.map((l, i) => `<button type="button" class="tc-index-item J-letter" data-index="${i - 1}">${escape(l)}</button>`).join("") +
+      letterButton(HOT_LETTER, -1) +
       `</nav>` +
       `</div>` +
       `<div class="tc-lists J-lists">` +
       `<div class="tc-hot J-hot"></div>` +
-      `<div class="tc-groups J-groups">${this.groups.map(groupHtml).join("")}</div>` +
+      `<div class="tc-groups J-groups"></div>` +
       `</div>` +
       `<div class="tc-results J-results"></div>` +
       `</div>`;
@@ -131,6 +139,22 @@ export class CityPicker {
       if (target.closest(".J-cancel") && this.options.onCancel) this.options.onCancel();
     });
     this.part<HTMLInputElement>("J-search").addEventListener("input", (event) => this.search((event.target as HTMLInputElement).value));
+  }
+
+  /**
+   * Draws the letters and their cities: at once when the table is in, else as soon as it is. The pages
+   * call it as they open the picker; later calls change nothing.
+   */
+  loadCities(): void {
+    if (this.tableAsked) return;
+    this.tableAsked = true;
+    onDemand<{ cityPerPY: CityTable }>("ticket/poi/city_json", (table) => this.drawCities(letterGroups(table.cityPerPY)));
+  }
+
+  private drawCities(groups: LetterGroup[]): void {
+    this.groups = groups;
+    this.part("J-index").insertAdjacentHTML("beforeend", groups.map((g, i) => letterButton(g.letter, i)).join(""));
+    this.part("J-groups").innerHTML = groups.map(groupHtml).join("");
   }
 
   /** Shows `city` as the current one; nothing is called or stored. */

@@ -7,7 +7,7 @@ export function init(): void {
   Bridge.Util.hideLoading();
   const scene = new Popscene({ class_name: "ticket-scene" });
   const chosen = document.querySelector<HTMLElement>(".J-chosen")!;
-  new CityPicker({
+  const picker = new CityPicker({
     container: scene.dom,
     onSelectCity: (sid, sname) => {
       chosen.textContent = `${sname}（${sid}）`;
@@ -18,7 +18,10 @@ export function init(): void {
     },
     onCancel: () => scene.hide(),
   });
-  document.querySelector<HTMLElement>(".J-show")!.addEventListener("click", () => scene.show());
+  document.querySelector<HTMLElement>(".J-show")!.addEventListener("click", () => {
+    picker.loadCities();
+    scene.show();
+  });
 }
 
 init();

@@ -1,5 +1,6 @@
 // The scenery list both ticket pages draw their spots with: one module object for the page, each
 // call appends the rows of one answer to its container. Rows are links to the spots' own pages.
+import { afterPaint } from "frames";
 import { settings } from "settings";
 import { render } from "template";
 import * as LazyImage from "ui/lazy-image/lazy-image";
@@ -27,6 +28,8 @@ export function init(options: SceneryListOptions): number {
   const rows = rowsOf(options.list_data, pageParams());
   if (!options.container || !rows.length) return rows.length;
   options.container.insertAdjacentHTML("beforeend", render("sceneryTpl", { rows, placeholder: PLACEHOLDER }));
-  LazyImage.init();
+  // Finding the pictures in view measures the page: done after the rows' first paint, it does not
+  // lay them out once more before it.
+  afterPaint(() => LazyImage.init());
   return rows.length;
 }
