@@ -16,6 +16,16 @@ afterAll(async () => {
 const BEIJING = "sid=c9b0b2e6a2d1f3c4b5a69788&sname=%E5%8C%97%E4%BA%AC";
 const LIST_PATH = "/companion/product/ajax/list/getuserlist";
 const ORDERS = "/companion/api/maporderforward";
+const PACKAGE_INFO = "/business/ajax/vacation/webapp/info";
+// What the destination page sends to the package list.
+const FROM_DESTINATION =
+  "depart_style=0&plan_day=0&start_dest=0&start_month=0&transport_means=0&type=2&order_by=0&order_type=0&pn=1&detail_date=0&rn=20&sid=0d8e4f1a2b3c4d5e6f708192&destination=0d8e4f1a2b3c4d5e6f708192";
+let packageOrderQuery = "";
+beforeAll(async () => {
+  const gallery = await (await fetch(`${baseURL()}/`)).text();
+  const link = /vacation\/orderdetail\/orderdetail\.html\?([^"]*order_id=VO20240001[^"]*)"/.exec(gallery);
+  packageOrderQuery = link ? link[1].replace(/&amp;/g, "&") : "";
+});
 const TICKET_BEIJING = "sid=795ac511463263cf7ae3def3&sname=%E5%8C%97%E4%BA%AC";
 const SPOTS_PATH = "/destination/webapp/topscenes";
 
@@ -38,6 +48,19 @@ const SCREENS: Screen[] = [
   { name: "earlier destination", page: "olddestination/detail/destination", query: "", requests: ["/destination/app/view"], text: "杭州简介" },
   { name: "hotel strategy", page: "hotel/strategy/strategy", query: "", requests: ["/destination/app/hotel/intro"], text: "二环以内" },
   { name: "order detail", page: "companion/manage/detail", query: "order_id=880200000005&sign=7d41b0e9c2a58f36", requests: [`${ORDERS}?qt=companion_ordercustomerdetail`], text: "八达岭长城全天讲解" },
+  { name: "package home", page: "vacation/index/index", query: "product_id=1002511&order_from=varsk_dest", requests: [PACKAGE_INFO], text: "杭州+乌镇3日2晚跟团游·西湖游船" },
+  { name: "package list", page: "vacation/products/products", query: FROM_DESTINATION, requests: ["/business/ajax/vacation/webapp/search"], text: "1月04日，1月11日，1月18日" },
+  { name: "package section", page: "vacation/subpage/subpage", query: "product_id=1002511&page=days&device_from=iphone", requests: [PACKAGE_INFO], text: "北京—杭州，西湖游船，宿杭州" },
+  {
+    name: "package order detail",
+    page: "vacation/orderdetail/orderdetail",
+    // The order's signature is the stand-in's own: its gallery link carries it.
+    get query() {
+      return packageOrderQuery;
+    },
+    requests: ["/business/vacation/webapp/orderinfo?qt=vacation_orderdetail"],
+    text: "杭州萧山机场接送机",
+  },
   { name: "ticket list", page: "ticket/list/list", query: `${TICKET_BEIJING}&ext_from=varskbox_card&note=a+b%20c`, requests: [SPOTS_PATH], text: "明清两代帝王祭天" },
   { name: "city picker", page: "ticket/poi/poi", query: "", requests: ["/destination/webapp/topscene"], text: "热门城市" },
   { name: "plan list", page: "plan/list/list", query: "sid=c9b0b2e6a2d1f3c4b5a69788&sceneid=beijing", requests: ["/plan/webapp/list"], text: "官方推荐：北京皇城两日" },
@@ -168,6 +191,34 @@ describe("an early request", () => {
     expect(new URL(sent.get(detail.requests[0])![0].url).searchParams.get("pl_id")).toBe("54c7a1b2c3d4e5f60718293a");
     expect(await askedBeforeCode(page, detail.requests[0])).toBe(false);
     await expect.poll(() => contentMarks(page)).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("a package page's early request", () => {
+  const HZ = "0d8e4f1a2b3c4d5e6f708192";
+  const SEARCH = "/business/ajax/vacation/webapp/search";
+  const DETAIL = "/business/vacation/webapp/orderinfo?qt=vacation_orderdetail";
+  // The shells read the address as the pages do: the list's defaults under it, its page number as a
+  // whole page from 1, "iphone" as "ios" on the section page, and no parameter at all from an address
+  // the pages cannot read. Either way the controller takes the early answer and asks nothing itself.
+  it.each<[string, string, string, string, boolean]>([
+    ["the list with its own defaults", "vacation/products/products", `destination=${HZ}`, SEARCH, true],
+    ["the list on a fractional page", "vacation/products/products", `destination=${HZ}&pn=2.5`, SEARCH, true],
+    ["the list with a page that is no number", "vacation/products/products", `destination=${HZ}&pn=x&rn=`, SEARCH, true],
+    ["the home with an operation in its address", "vacation/index/index", "product_id=1002511&qt=home&device_from=iphone", `${PACKAGE_INFO}?qt=home`, true],
+    ["the home with a parameter without a value", "vacation/index/index", "product_id=1002511&bare", PACKAGE_INFO, false],
+    ["the section page with a broken escape", "vacation/subpage/subpage", "product_id=1002511&page=feature&name=%E5%8C", PACKAGE_INFO, false],
+    ["the section page from an iPhone", "vacation/subpage/subpage", "product_id=1002511&page=feature&device_from=iphone", PACKAGE_INFO, true],
+    ["the order detail with a quote in its address", "vacation/orderdetail/orderdetail", 'order_id=VO20240001&x="', DETAIL, false],
+  ])("is taken for %s", async (_case, pageId, query, path, draws) => {
+    const screen: Screen = { name: pageId, page: pageId, query, requests: [path], text: "" };
+    const { page, sent, errors } = await open(screen, "browser");
+    await page.waitForLoadState("networkidle");
+    await expect.poll(() => contentMarks(page)).toBe(draws ? 1 : 0);
+    expect(sent.get(path)?.length).toBe(1);
+    expect(await askedBeforeCode(page, path)).toBe(true);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

@@ -15,6 +15,7 @@ import { Datepicker, type PriceMap } from "ui/datepicker/index";
 import { Popup } from "ui/popup/index";
 import { PubHead } from "ui/pub-head/index";
 import { SliderImages } from "ui/sliderimages/sliderimages";
+import { afterPaint } from "frames";
 import { inClientDevice, pageParams } from "vacation/common/params";
 import {
   bookingAddress,
@@ -48,6 +49,8 @@ let summary: AnyRecord = {};
 let departures: Departure[] = [];
 let pricePopup: Popup;
 let datePopup: Popup;
+let images: string[] = [];
+/** The picture viewer, made on the first tap of the cover. */
 let pictures: SliderImages | null = null;
 let picker: Datepicker | null = null;
 
@@ -101,8 +104,9 @@ function renderPage(): void {
   renderItems();
   pricePopup.setContent(render("headTextTpl", { ...headData(), inPopup: true }));
   renderBar();
-  if (departures.length) renderPicker();
   bind();
+  // The calendar lies in a pop-up nobody sees yet: it is built once the package shows.
+  afterPaint(renderPicker);
 }
 
 function headData() {
@@ -128,7 +132,14 @@ function headData() {
 export function renderHead(): void {
   const head = headData();
   part(".J-head").html(render("headTpl", head) + render("headTextTpl", { ...head, inPopup: false }));
-  if (head.images.length) pictures = new SliderImages(head.images.map((src) => ({ src, name: "", desc: "" })));
+  images = head.images;
+  pictures = null;
+}
+
+function showPictures(): void {
+  if (!images.length) return;
+  if (!pictures) pictures = new SliderImages(images.map((src) => ({ src, name: "", desc: "" })));
+  pictures.show();
 }
 
 export function renderDesc(): void {
@@ -164,6 +175,7 @@ function renderBar(): void {
 }
 
 function renderPicker(): void {
+  if (picker || !departures.length) return;
   const map: PriceMap = {};
   for (const d of departures) map[d.takeoffdate] = { ...d };
   const body = datePopup.dom.querySelector<HTMLElement>(".popup-body");
@@ -197,10 +209,11 @@ export function bind(): void {
     pricePopup.show();
     Tracker.tapLog(LOG.pricePopup);
   });
-  root.on("tap", ".J-cover", () => {
-    if (pictures) pictures.show();
+  root.on("tap", ".J-cover", showPictures);
+  root.on("tap", ".J-out-pick", () => {
+    renderPicker();
+    datePopup.show();
   });
-  root.on("tap", ".J-out-pick", () => datePopup.show());
   root.on("tap", ".J-item", function () {
     const section = this.getAttribute("data-section") || "";
     Bridge.pushWindow(subpageLink(params, section));

@@ -9,6 +9,7 @@ import { numberOf, recordOf } from "records";
 import { markPlatform } from "platform";
 import { init as lazyImages } from "ui/lazy-image/lazy-image";
 import { PubHead } from "ui/pub-head/index";
+import { afterPaint } from "frames";
 import { deviceFrom, inClientDevice, pageParams } from "vacation/common/params";
 import {
   filterGroups,
@@ -22,6 +23,7 @@ import {
   START_SUMMARY,
   type Chosen,
   type Group,
+  type PackageRow,
   type SearchOptions,
   type Summary,
 } from "vacation/products/search";
@@ -35,6 +37,8 @@ const LOCKED = "vp-locked";
 const ACTIVE = "active";
 const LOG = { package: "marno4811072", style: "marno4805680", days: "marno4811074", price: "marno4811075" };
 const CHOICE_LOG: Record<Group, string> = { style: LOG.style, days: LOG.days, price: LOG.price };
+/** Rows drawn before the page is first painted, about a screenful; the rest follow once it shows. */
+const FIRST_ROWS = 8;
 
 const params = pageParams(() => Bridge.getRequestParams());
 const options: SearchOptions = searchOptions(params);
@@ -46,6 +50,10 @@ let panelTop = 0;
 let loading = false;
 /** Answers to an older search than the last one are dropped. */
 let searchNumber = 0;
+/** The rows of the last page that wait for the paint, while they do. */
+let restOfList: (() => void) | null = null;
+/** The filter choices of the last answer, until the panel is drawn from them. */
+let panelChoices: { param: unknown } | null = null;
 
 const root = () => $("#vacationProducts");
 const panel = () => $(".J-panel");
@@ -78,7 +86,9 @@ export function loadData(replace: boolean, pn: number = pageNumber(options)): vo
       const answer = recordOf(data);
       const paging = recordOf(answer.page);
       $(".J-more").toggleClass("hide", !hasMore(pn, numberOf(paging.total), numberOf(paging.rn, numberOf(options.rn, 20))));
-      renderPanel(answer.param);
+      // The panel is out of sight: drawn after the list shows, or when it opens first.
+      panelChoices = { param: answer.param };
+      afterPaint(renderPanel);
       renderList(answer.list, replace);
     },
     failure: (failure) => {
@@ -96,7 +106,10 @@ function renderBar(): void {
   $(".J-bar").html(render("barTpl", { summary }));
 }
 
-function renderPanel(param: unknown): void {
+function renderPanel(): void {
+  if (!panelChoices) return;
+  const { param } = panelChoices;
+  panelChoices = null;
   $(".J-groups").html(render("panelTpl", { groups: filterGroups(param) }));
   markChosen();
 }
@@ -111,17 +124,33 @@ function markChosen(): void {
 
 export function renderList(list: unknown, replace: boolean): void {
   const rows = packageRows(list);
-  const html = render("listTpl", { rows });
   const target = root().find(".J-list");
-  if (replace) target.html(html);
-  else target.append(html);
-  $(".J-empty").toggleClass("hide", target.find(".J-package").length > 0);
-  lazyImages();
+  // A new search drops what is left of the last one; a further page comes after all of it.
+  if (replace) restOfList = null;
+  else if (restOfList) restOfList();
+  const draw = (part: PackageRow[], fresh: boolean) => {
+    const html = render("listTpl", { rows: part });
+    if (fresh) target.html(html);
+    else target.append(html);
+    $(".J-empty").toggleClass("hide", target.find(".J-package").length > 0);
+    lazyImages();
+  };
+  draw(rows.slice(0, FIRST_ROWS), replace);
+  if (rows.length <= FIRST_ROWS) return;
+  // Laying out a whole page of rows takes long on a slow device: the first screen shows first.
+  const rest = () => {
+    if (restOfList !== rest) return;
+    restOfList = null;
+    draw(rows.slice(FIRST_ROWS), false);
+  };
+  restOfList = rest;
+  afterPaint(rest);
 }
 
 // ---- the filter panel ----------------------------------------------------------------------------
 
 function openPanel(): void {
+  renderPanel();
   markChosen();
   const top = window.scrollY <= 0 ? panelTop : 0;
   panel().get(0)!.style.top = `${top}px`;
