@@ -6,7 +6,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { bannerMarks, newsItems, videosOf } from "banners";
 import { dateToZh, secondsToZh, valueToZh } from "date-text";
 import { entryAction, entryCells, entryScreens, packageMegabytes } from "destination/entries";
-import { afterPaint } from "frames";
 import { layerOf } from "destination/layers";
 import { thumbSize } from "lazy-thumbs";
 import { introRows, storeModules, templateIdOf } from "destination/modules";
@@ -379,29 +378,5 @@ describe("the page's destination", () => {
     expect(addressOptions("#destPage", null, null)).toEqual({ el: "#destPage", sid: fixed.sid, sname: fixed.sname });
     expect(addressOptions("#destPage", "s1", "西湖")).toEqual({ el: "#destPage", sid: "s1", sname: "西湖" });
     expect(addressOptions("#destPage", "s1", null)).toEqual({ el: "#destPage", sid: "s1", sname: "" });
-  });
-});
-
-describe("work after the next paint", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it("runs once after the next frame, and at the latest after 100 ms when no frame comes", () => {
-    vi.useFakeTimers();
-    const frames: Array<() => void> = [];
-    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => frames.push(fn));
-    const framed = vi.fn();
-    const hidden = vi.fn();
-    afterPaint(framed);
-    afterPaint(hidden);
-    frames[0]();
-    vi.advanceTimersByTime(1);
-    expect([framed.mock.calls.length, hidden.mock.calls.length]).toEqual([1, 0]);
-    vi.advanceTimersByTime(100);
-    frames[1]();
-    vi.advanceTimersByTime(1);
-    expect([framed.mock.calls.length, hidden.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -9,6 +9,7 @@ export function afterPaint(work: () => void): void {
     work();
   };
   requestAnimationFrame(() => setTimeout(run, 0));
-  // A view the client keeps out of sight gets no frames.
-  setTimeout(run, FALLBACK_MS);
+  // A view the client keeps out of sight gets no frames. Counted from the end of the task that asked:
+  // no frame can come before it ends, and on a slow phone that task may itself take 100 ms.
+  setTimeout(() => setTimeout(run, FALLBACK_MS), 0);
 }
