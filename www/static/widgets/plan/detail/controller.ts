@@ -19,6 +19,7 @@ import { dayViews } from "plan/common/day-view";
 import { afterPaint } from "frames";
 import { indexOf, openCard, openMap as openTrafficMap, pathItem, point } from "plan/common/actions";
 import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
+import { CatalogJumps } from "plan/common/jumps";
 import { showEllipsis as collapseNotes } from "plan/common/notes";
 import { bindDayTaps, takeNoteBack, type DayTapContext } from "plan/common/day-taps";
 import { isWishAddress, merge as mergePlan, planIdOf, rateDays, updateTimeText } from "plan/common/plan-data";
@@ -82,16 +83,8 @@ export function init(): void {
 
 // ---- loading days --------------------------------------------------------------------------------
 
-// A catalogue jump chosen while days are on their way waits for them, so no day is asked twice.
-let inFlight = false;
-let waitingJump = 0;
-
-function settled(): void {
-  inFlight = false;
-  const day = waitingJump;
-  waitingJump = 0;
-  if (day) jumpTo(day);
-}
+const jumps = new CatalogJumps(jumpTo);
+const settled = () => jumps.settled();
 
 function jumpTo(day: number): void {
   state.catalogindex = day;
@@ -104,7 +97,7 @@ function jumpTo(day: number): void {
 }
 
 export function getData(count?: number): void {
-  inFlight = true;
+  jumps.asked();
   lazyData.trigger("loadingEvent");
   const asked = count || DAYS_PER_LOAD;
   Service.get({
@@ -327,8 +320,7 @@ export function initcatalogMask(): void {
   state.catalogMask = catalog;
   catalog.on("event-catalog-load", (event) => {
     Bridge.Util.showLoading({ type: "big" });
-    if (inFlight) waitingJump = event.detail.index;
-    else jumpTo(event.detail.index);
+    jumps.choose(event.detail.index);
   });
 }
 

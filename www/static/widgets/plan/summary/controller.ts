@@ -15,6 +15,7 @@ import { dayViews } from "plan/common/day-view";
 import { afterPaint } from "frames";
 import { point } from "plan/common/actions";
 import { bindDayLoader, bindPlanScreens } from "plan/common/loading";
+import { CatalogJumps } from "plan/common/jumps";
 import { NOTE_KEY } from "plan/common/notes";
 import { bindDayTaps, takeNoteBack, type DayTapContext } from "plan/common/day-taps";
 import { mapPoints, merge, staticMapAddress } from "plan/common/plan-data";
@@ -65,16 +66,8 @@ export function init(): void {
   bind();
 }
 
-// A catalogue jump chosen while days are on their way waits for them, so no day is asked twice.
-let inFlight = false;
-let waitingJump = 0;
-
-function settled(): void {
-  inFlight = false;
-  const day = waitingJump;
-  waitingJump = 0;
-  if (day) jumpTo(day);
-}
+const jumps = new CatalogJumps(jumpTo);
+const settled = () => jumps.settled();
 
 function jumpTo(day: number): void {
   state.catalogindex = day;
@@ -87,7 +80,7 @@ function jumpTo(day: number): void {
 }
 
 export function getData(count?: number): void {
-  inFlight = true;
+  jumps.asked();
   lazyData.trigger("loadingEvent");
   const asked = count || DAYS_PER_LOAD;
   Service.get({
@@ -167,8 +160,7 @@ function initcatalogMask(): void {
   state.catalogMask = catalog;
   catalog.on("event-catalog-load", (event) => {
     Bridge.Util.showLoading({ type: "big" });
-    if (inFlight) waitingJump = event.detail.index;
-    else jumpTo(event.detail.index);
+    jumps.choose(event.detail.index);
   });
 }
 
