@@ -17,6 +17,10 @@ const FINDNOTES = `${SITE}page/travel/findnotes/findnotes.html?sid=2a6f0c1d8e3b4
 const THEMES = `${SITE}page/travel/list/list.html?type=theme`;
 const SEASON = `${SITE}page/travel/list/list.html?type=season`;
 const THEME = `${SITE}page/travel/detail/detail.html?theme=guzhen`;
+const SEARCH = `${SITE}page/hotel/list/list.html?type=hotel&sid=c9b0b2e6a2d1f3c4b5a69788&word=%25E9%2585%2592%25E5%25BA%2597`;
+const STRATEGY = `${SITE}page/hotel/strategy/strategy.html?sid=c9b0b2e6a2d1f3c4b5a69788`;
+const BRIDGE = `${SITE}page/Bridge/index.html`;
+const BRIDGE_NEW = `${SITE}page/Bridge/newWebview.html`;
 const TOAST = ".m-notice-msg.m-notice-present";
 const FINGER = 44;
 
@@ -74,6 +78,10 @@ describe("hit areas at 375 x 667", () => {
     ["the back link and a card of the theme list", THEMES, [".bn-back", ".J-theme"]],
     ["a place of the season list", SEASON, [".J-place"]],
     ["the back link and a destination of a theme", THEME, [".bn-back", ".J-place"]],
+    ["the clear mark, 取消 and a row of the search list", SEARCH, [".J-clear", ".J-cancel", ".J-open"]],
+    ["展开 and the hotels row of an area", STRATEGY, [".J-more", ".J-hotels"]],
+    ["the buttons of the bridge test pages", BRIDGE, ['[data-action="load"]', '[data-action="back"]', '[data-action="open"]']],
+    ["the return button of the new view", BRIDGE_NEW, ['[data-action="return"]']],
   ] as const)("%s take a tap anywhere in 44 x 44", async (_label, path, selectors) => {
     const { page, errors } = await open(path, selectors[0]);
     for (const selector of selectors) expect(await misses(page, selector), selector).toEqual([]);
