@@ -66,10 +66,18 @@ function checkDeps(modules: Map<string, CompiledModule>, errors: string[]): void
   }
 }
 
-function writePackage(outDir: string, def: PackageDef, members: CompiledModule[]): string {
-  const code = members.map((m) => m.code).join("\n");
+/**
+ * Heads a file whose functions a page runs as it starts: Chrome then compiles them on the thread that
+ * streams the file in, instead of one by one on the main thread when each is first called. Other
+ * engines read a comment.
+ */
+export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/** One file of modules; `eager` when the page runs them as it starts (not the files asked for on first use). */
+function writePackage(outDir: string, def: PackageDef, members: CompiledModule[], eager: boolean): string {
+  const code = (eager ? [EAGER_COMPILE_HINT] : []).concat(members.map((m) => m.code)).join("\n");
   // An index map: one section per member, each starting on a line of its own.
-  let line = 0;
+  let line = eager ? 1 : 0;
   const sections = members.map((m) => {
     const section = { offset: { line, column: 0 }, map: m.map };
     line += m.code.split("\n").length;
@@ -165,7 +173,7 @@ function pageFiles(outDir: string, index: ModuleIndex, entries: string[], writte
   if (!written.has(key)) {
     const file = index.plainPathOf(entries[entries.length - 1]).replace(/\.js$/, "-combine.js");
     const members = own.map((id) => index.modules.get(id)!);
-    written.set(key, writePackage(outDir, { key, file, members: own }, members));
+    written.set(key, writePackage(outDir, { key, file, members: own }, members, true));
   }
   const combined = written.get(key)!;
   return (id) => (own.includes(id) ? combined : index.fileOf(id));
@@ -221,8 +229,8 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
     const members = [...modules.values()].filter((m) => packageOf(m.id) === def);
     const main = members.filter((m) => packageFileKey(m.id) === def.key);
     const later = members.filter((m) => packageFileKey(m.id) === def.key + LATER_SUFFIX);
-    if (main.length) packageFiles[def.key] = writePackage(outDir, def, main);
-    if (later.length) packageFiles[def.key + LATER_SUFFIX] = writePackage(outDir, { ...def, file: def.file.replace(/\.js$/, `${LATER_SUFFIX}.js`) }, later);
+    if (main.length) packageFiles[def.key] = writePackage(outDir, def, main, true);
+    if (later.length) packageFiles[def.key + LATER_SUFFIX] = writePackage(outDir, { ...def, file: def.file.replace(/\.js$/, `${LATER_SUFFIX}.js`) }, later, false);
   }
   // Only the files some page uses are written: dist is what a deployment ships.
   const ownFiles = new Map<string, string>();

@@ -98,3 +98,25 @@ describe("a common member few screens use", () => {
     expect(read("page/area/view/view.html")).not.toContain("ui/popup/index");
   });
 });
+
+describe("files a page runs as it starts", () => {
+  const HINT = "//# allFunctionsCalledOnLoad";
+  const sectionsStartModules = (file: string) => {
+    const lines = read(file).split("\n");
+    const { sections } = JSON.parse(read(file + ".map")) as { sections: { offset: { line: number } }[] };
+    return sections.map((s) => lines[s.offset.line].startsWith("define("));
+  };
+
+  it("ask for eager compiling on their first line, with the map moved down by it", () => {
+    const own = JSON.parse(/require\.resourceMap\((.*?)\);<\/script>/.exec(read("page/area/form/form.html"))![1]).res["area/form/controller"].url;
+    for (const file of [result.packages.p0, join("page/area/form", own)]) {
+      expect(read(file).split("\n")[0], file).toBe(HINT);
+      expect(sectionsStartModules(file), file).not.toContain(false);
+    }
+  });
+
+  it("leave it out of the part loaded on first use", () => {
+    expect(read(result.packages["p0-later"])).not.toContain(HINT);
+    expect(sectionsStartModules(result.packages["p0-later"])).not.toContain(false);
+  });
+});
