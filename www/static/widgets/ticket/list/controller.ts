@@ -1,6 +1,7 @@
 // The ticket list of one city: ten spots at a time, ten more at each tap on "加载更多", and the
 // city picker in a panel that slides in from the right.
 import * as Bridge from "Bridge";
+import { afterPaint } from "frames";
 import { simple as toast } from "ui/notification/index";
 import { Popscene } from "ui/popscene/index";
 import { getList, listQuery, pageCount, type ListAnswer } from "ticket/common/requests";
@@ -14,7 +15,7 @@ let pages = 1;
 // Answers of requests sent before the last city choice belong to another city and are dropped.
 let generation = 0;
 let scene: Popscene;
-let picker: CityPicker;
+let picker: CityPicker | null = null;
 // What the list shows below its rows; the open panel hides both for a while.
 let hasMore = false;
 let isEmpty = false;
@@ -34,7 +35,8 @@ export function init(): void {
   pages = 1;
   getData();
   bind();
-  createPicker();
+  // The picker is a hidden panel: built after the list's first paint, or at once by a tap that comes first.
+  afterPaint(cityPicker);
 }
 
 export function getData(): void {
@@ -84,7 +86,7 @@ function bind(): void {
   part("J-location").addEventListener("click", () => {
     show("J-empty", false);
     show("J-more", false);
-    picker.loadCities();
+    cityPicker().loadCities();
     scene.show();
   });
 }
@@ -113,9 +115,11 @@ function cancel(): void {
   show("J-empty", isEmpty);
 }
 
-function createPicker(): void {
+function cityPicker(): CityPicker {
+  if (picker) return picker;
   picker = new CityPicker({ container: scene.dom, onSelectCity: chooseCity, onCancel: cancel });
   if (params.sname) picker.setCurrent({ sid: params.sid || "", sname: params.sname });
+  return picker;
 }
 
 init();
