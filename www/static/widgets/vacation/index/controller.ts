@@ -98,15 +98,18 @@ function showRefused(message: string): void {
 // ---- drawing ---------------------------------------------------------------------------------------
 
 function renderPage(): void {
+  // The first screen (pictures, title, price, introduction, bar) paints first; the departures and the
+  // sections below it, and the calendar in a pop-up nobody sees yet, follow once it shows.
   renderHead();
   renderDesc();
-  renderOutTime();
-  renderItems();
   pricePopup.setContent(render("headTextTpl", { ...headData(), inPopup: true }));
   renderBar();
   bind();
-  // The calendar lies in a pop-up nobody sees yet: it is built once the package shows.
-  afterPaint(renderPicker);
+  afterPaint(() => {
+    renderOutTime();
+    renderItems();
+    renderPicker();
+  });
 }
 
 function headData() {
