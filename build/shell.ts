@@ -114,6 +114,13 @@ export interface ShellParts {
 
 const script = (code: string) => `<script>${code}</script>`;
 
+/**
+ * A line of text in the page's typeface, regular and bold, laid out out of sight while the code is on
+ * its way: the first text a renderer lays out sets its fonts up, and that cost then falls in the wait
+ * for the network instead of in the frame that first shows the service's data.
+ */
+export const TYPE_WARM = `<div class="type-warm" aria-hidden="true">旅<b>旅</b></div>`;
+
 /** Put the loader and the shared styles after the head's leading meta and title elements. */
 function insertAfterLeadingMeta(head: string, insert: string): string {
   const first = head.search(/<(link|style|script)\b/);
@@ -131,6 +138,7 @@ export function layoutShell(shell: ParsedShell, parts: ShellParts): string {
     "\n";
   const body = [
     script(parts.startup),
+    TYPE_WARM,
     shell.body.trim(),
     parts.pageModules ? script(parts.pageModules) : "",
     script(parts.boot),

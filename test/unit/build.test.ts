@@ -5,6 +5,7 @@ import { runInNewContext } from "node:vm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { build, type BuildResult } from "../../build/build";
 import { HASHED_FILE } from "../../build/hash";
+import { TYPE_WARM } from "../../build/shell";
 import { walk } from "../../build/ids";
 
 type Tree = Record<string, string>;
@@ -92,6 +93,10 @@ describe("a built package", () => {
     expect(at("require.resourceMap(")).toBeLessThan(at("<body>"));
     expect(html.slice(at("<body>") + "<body>".length).trimStart().startsWith("<script>(function")).toBe(true);
     expect(html).toContain("onAppReady=");
+    // The type warm-up line once, after the start-up and before the page's own markup.
+    expect(html.split(TYPE_WARM)).toHaveLength(2);
+    expect(at("onAppReady=")).toBeLessThan(at(TYPE_WARM));
+    expect(at(TYPE_WARM)).toBeLessThan(at('id="page"'));
     expect(at('id="page"')).toBeLessThan(at("onAppReady(function"));
     expect(at("onAppReady(function")).toBeLessThan(at('id="errorMsgTpl"'));
     expect(html.trimEnd().endsWith("</script>\n</body></html>") || html.trimEnd().endsWith("</script>\n</body>\n</html>")).toBe(true);
