@@ -68,10 +68,10 @@ function checkDeps(modules: Map<string, CompiledModule>, errors: string[]): void
 
 /**
  * Heads a file whose functions a page runs as it starts: Chrome then compiles them on the thread that
- * streams the file in, instead of one by one on the main thread when each is first called. Other
- * engines read a comment.
+ * streams the file in, instead of one by one on the main thread when each is first called (other
+ * engines see a plain comment).
  */
-export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /** One file of modules; `eager` when the page runs them as it starts (not the files asked for on first use). */
 function writePackage(outDir: string, def: PackageDef, members: CompiledModule[], eager: boolean): string {
