@@ -115,11 +115,20 @@ export interface ShellParts {
 const script = (code: string) => `<script>${code}</script>`;
 
 /**
- * A line of text in the page's typeface, regular and bold, laid out out of sight while the code is on
- * its way: the first text a renderer lays out sets its fonts up, and that cost then falls in the wait
- * for the network instead of in the frame that first shows the service's data.
+ * The sizes and weights the screens set their first screen in, [px, weight]. Each pair the renderer
+ * meets first costs it a font set-up, under the CPU slowdown several milliseconds.
  */
-export const TYPE_WARM = `<div class="type-warm" aria-hidden="true">旅<b>旅</b></div>`;
+const TYPE_SCALE: ReadonlyArray<readonly [number, number]> = [
+  [10, 400], [11, 400], [12, 400], [12, 700], [13, 400], [13, 600], [14, 400], [14, 600], [14, 700], [15, 400],
+  [15, 600], [16, 400], [16, 600], [17, 600], [18, 600], [18, 700], [20, 600], [24, 700], [26, 600],
+];
+
+/**
+ * A line of text in the page's typeface at each size and weight of the scale, laid out out of sight
+ * while the code is on its way: the fonts are then set up in the wait for the network instead of in
+ * the frame that first shows the service's data.
+ */
+export const TYPE_WARM = `<div class="type-warm" aria-hidden="true">${TYPE_SCALE.map(([size, weight]) => `<span style="font-size:${size}px;font-weight:${weight}">旅1</span>`).join("")}</div>`;
 
 /** Put the loader and the shared styles after the head's leading meta and title elements. */
 function insertAfterLeadingMeta(head: string, insert: string): string {
