@@ -1,6 +1,7 @@
 // The ticket home: the current city, nine nationwide favourites and the first ten ticket-selling
 // spots of the city, with the city picker in a panel that slides in from the right.
 import * as Bridge from "Bridge";
+import { afterPaint } from "frames";
 import { render } from "template";
 import { simple as toast } from "ui/notification/index";
 import { Popscene } from "ui/popscene/index";
@@ -32,7 +33,7 @@ let generation = 0;
 let scene: Popscene;
 // The tip's own state; the open panel hides it for a while.
 let isEmpty = false;
-let picker: CityPicker;
+let picker: CityPicker | null = null;
 
 const part = (hook: string) => document.querySelector<HTMLElement>(`.${hook}`)!;
 const show = (hook: string, shown: boolean) => part(hook).classList.toggle("hide", !shown);
@@ -49,7 +50,9 @@ export function init(): void {
   getData();
   if (params.ext_from === LIGHT_APP_SOURCE) startLightApp(LIGHT_APP_MODULES);
   bind();
-  createPicker();
+  // The picker is a hidden panel that also asks where the user is: built after the first paint, or at
+  // once by a tap that comes first.
+  afterPaint(cityPicker);
 }
 
 function renderFixed(): void {
@@ -92,12 +95,13 @@ function setCity(city: City): void {
 function bind(): void {
   part("J-location").addEventListener("click", () => {
     show("J-empty", false);
-    picker.loadCities();
+    cityPicker().loadCities();
     scene.show();
   });
 }
 
-function createPicker(): void {
+function cityPicker(): CityPicker {
+  if (picker) return picker;
   picker = new CityPicker({
     container: scene.dom,
     onGetGeolaction: (sid, sname) => {
@@ -122,6 +126,7 @@ function createPicker(): void {
   });
   // Without a location hint the picker reports 北京 while it is still being built.
   if (params.sid && params.sname) picker.setCurrent({ sid: params.sid, sname: params.sname });
+  return picker;
 }
 
 init();
