@@ -25,6 +25,18 @@ describe("work after the next paint", () => {
     expect([framed.mock.calls.length, hidden.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it("runs after a bare timer set for the same frame, even one asked for later", () => {
+    vi.useFakeTimers();
+    const frames: Array<() => void> = [];
+    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => frames.push(fn));
+    const order: string[] = [];
+    afterPaint(() => order.push("put off"));
+    requestAnimationFrame(() => setTimeout(() => order.push("mark"), 0));
+    for (const frame of frames) frame();
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(["mark", "put off"]);
+  });
+
   it("counts its 100 ms from the end of the task that asked, which no frame can come before", () => {
     const timers: Array<{ fn: () => void; ms: number }> = [];
     const frames: Array<() => void> = [];
