@@ -86,7 +86,8 @@ describe("ticket list", () => {
     const pictures = o.page.locator(".tk-row .tk-pic img");
     await expect.poll(() => pictures.count()).toBe(10);
     await expect.poll(() => pictures.first().getAttribute("data-lazy-src")).toBeNull();
-    expect(await pictures.first().getAttribute("src")).toMatch(/tk-[a-z]+\.jpg$/);
+    // The marker goes when the picture is asked for; the picture takes its place once it has arrived.
+    await expect.poll(() => pictures.first().getAttribute("src")).toMatch(/tk-[a-z]+\.jpg$/);
     expect(await pictures.last().getAttribute("data-lazy-src")).toBeTruthy();
     await pictures.last().scrollIntoViewIfNeeded();
     await expect.poll(() => pictures.last().getAttribute("data-lazy-src")).toBeNull();
