@@ -149,7 +149,8 @@ function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[], 
   return { call: `<script>require.resourceMap(${JSON.stringify({ res, pkg })});</script>`, urls };
 }
 
-function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[], fileOf: (id: string) => string): string {
+/** The files a preloaded page includes, in their order, as addresses from its shell. */
+function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[], fileOf: (id: string) => string): string[] {
   const files: string[] = [];
   if (index.packageFiles.p0) files.push(index.packageFiles.p0);
   // Without a map nothing can be fetched later: what the page loads on first use comes along.
@@ -158,7 +159,7 @@ function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[
     const file = fileOf(id);
     if (!files.includes(file)) files.push(file);
   }
-  return files.map((f) => `<script src="${relFrom(shell.rel, f)}"></script>`).join("\n");
+  return files.map((f) => relFrom(shell.rel, f));
 }
 
 /**
@@ -295,14 +296,16 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       }
       const fileOf = pageFiles(outDir, index, shell.boot.entries, pageBundles);
       const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries, fileOf) : null;
+      const included = map ? [] : directIncludes(index, shell, shell.boot.entries, fileOf);
       const html = layoutShell(
         { ...shell, head: rewrite(await combineShellStyles(shell.head, rel, www, outDir, assets)), body: rewrite(withoutTemplates(shell.body)) },
         {
           loader,
           earlyStep,
           sharedStyles: common ? [relFrom(rel, common)] : [],
-          modules: map ? map.call : directIncludes(index, shell, shell.boot.entries, fileOf),
-          preloads: map ? map.urls : [],
+          modules: map ? map.call : "",
+          preloads: map ? map.urls : included,
+          includes: included.map((src) => `<script src="${src}"></script>`).join("\n"),
           startup: await startupFor(hostBaseFor(rel)),
           pageModules: pageTemplatesModule(shell, sharedTemplates),
           boot: shell.boot.code,

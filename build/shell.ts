@@ -102,9 +102,15 @@ export interface ShellParts {
   /** The early-request step, written in front of the declarations when the shell has any. */
   earlyStep?: string;
   sharedStyles: string[];
-  /** Resource map call, or the direct include tags. */
+  /** The resource map call of a map-driven page. */
   modules: string;
   preloads: string[];
+  /**
+   * The include tags of a preloaded page. They stand after its markup and templates, just before the
+   * boot block (which needs their modules), and are preloaded from the head: a script in the head would
+   * hold the parser, and with it the first layout, until the code has arrived.
+   */
+  includes?: string;
   startup: string;
   /** Inline definitions the page carries itself (its compiled templates). */
   pageModules: string;
@@ -143,13 +149,14 @@ export function layoutShell(shell: ParsedShell, parts: ShellParts): string {
   const head =
     insertAfterLeadingMeta(shell.head, early).trimEnd() +
     "\n" +
-    [...parts.preloads.map((href) => `<link rel="preload" as="script" href="${href}">`), parts.modules].join("\n") +
+    [...parts.preloads.map((href) => `<link rel="preload" as="script" href="${href}">`), parts.modules].filter(Boolean).join("\n") +
     "\n";
   const body = [
     script(parts.startup),
     TYPE_WARM,
     shell.body.trim(),
     parts.pageModules ? script(parts.pageModules) : "",
+    parts.includes ?? "",
     script(parts.boot),
     parts.errorMsgTpl.trim(),
   ]

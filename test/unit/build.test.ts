@@ -108,6 +108,14 @@ describe("a built package", () => {
     expect(html).not.toContain("require.resourceMap(");
     const srcs = [...html.matchAll(/<script src="([^"]+)">/g)].map((m) => m[1]);
     expect(srcs).toEqual([`../../../${result.packages.p0}`, expect.stringMatching(/^\.\.\/\.\.\/\.\.\/static\/widgets\/area\/home\/controller_[0-9a-f]{7}\.js$/)]);
+    // Fetched from the head, run after the markup and the templates and before the boot block: the
+    // page lays itself out while its code is on its way.
+    const head = html.slice(0, html.indexOf("</head>"));
+    expect([...head.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map((m) => m[1])).toEqual(srcs);
+    const at = (s: string) => html.indexOf(s);
+    expect(at('id="page"')).toBeLessThan(at('define("template/page"'));
+    expect(at('define("template/page"')).toBeLessThan(at("<script src="));
+    expect(html.lastIndexOf("<script src=")).toBeLessThan(at("onAppReady(function"));
   });
 
   it("names every static file with its content hash, minified, with a source map beside it", () => {
