@@ -14,6 +14,7 @@ import { devCaptcha, phoneCodes } from "./phone-codes";
 import { pictureByKey, thumbnail } from "./pictures";
 import { lightAppSdk } from "./lightapp";
 import { shellPolicy } from "./csp";
+import { shellPreloads } from "./preload";
 import { Service } from "./service";
 import { registerScreens } from "./screens/index";
 import { mountSimulator } from "./simulator/index";
@@ -27,7 +28,8 @@ export interface AppOptions {
   service?: Service;
 }
 
-/** Page shells, each under a policy that allows its own inline blocks and nothing else inline. */
+/** Page shells, each under a policy that allows its own inline blocks and nothing else inline, and with
+ * the files of its head named in a Link header. */
 function shellServer(distDir: string) {
   return (req: Request, res: Response, next: NextFunction) => {
     if (!req.path.endsWith(".html")) return next();
@@ -40,6 +42,8 @@ function shellServer(distDir: string) {
     if (!file.startsWith(resolve(distDir) + sep)) return next();
     readFile(file, "utf8", (err, html) => {
       if (err) return next();
+      const preloads = shellPreloads(html);
+      if (preloads) res.set("Link", preloads);
       res.set({ "Content-Security-Policy": shellPolicy(html), "Cache-Control": "no-cache" }).type("html").send(html);
     });
   };
