@@ -57,10 +57,12 @@ const section = (page: Page) => page.locator(".J-section.active");
 const names = (page: Page) => section(page).locator(".cl-name").allTextContents();
 const companionViews = (opened: Opened) => opened.beacons.filter((b) => b.accur_trd === "companion");
 
-/** The list has drawn what its requests so far brought: no request in flight, no indicator. */
+/** The list has drawn what its requests so far brought: no request in flight, no indicator, and the
+ * rows the first list puts off until its first paint drawn too (they follow a frame and two timer turns). */
 async function settled(opened: Opened, lists: number): Promise<void> {
   await expect.poll(() => opened.lists.length).toBe(lists);
   await opened.page.waitForFunction(() => !document.querySelector("#loading.m-loading-shown"));
+  await opened.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(() => setTimeout(done, 0), 0), 0))));
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
