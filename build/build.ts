@@ -121,7 +121,12 @@ function laterIds(index: ModuleIndex, reached: string[]): string[] {
   return ids;
 }
 
-function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[], fileOf: (id: string) => string): { call: string; urls: string[] } {
+function resourceMap(
+  index: ModuleIndex,
+  shell: ParsedShell,
+  entries: string[],
+  fileOf: (id: string) => string,
+): { call: string; urls: string[]; deferred: string[] } {
   const upFront = closure(index, entries, closure(index, BASE_CHAIN));
   // Listed before the controller, which stays last; not preloaded: they wait for their first use.
   const later = closure(index, laterIds(index, upFront), closure(index, BASE_CHAIN)).filter((id) => !upFront.includes(id));
@@ -146,7 +151,24 @@ function resourceMap(index: ModuleIndex, shell: ParsedShell, entries: string[], 
     }
     if (outside.size) entry.deps = [...outside];
   }
-  return { call: `<script>require.resourceMap(${JSON.stringify({ res, pkg })});</script>`, urls };
+  return { call: `<script>require.resourceMap(${JSON.stringify({ res, pkg })});</script>`, urls, deferred: deferredFiles(index, upFront, res) };
+}
+
+/**
+ * The page's own files it can run as deferred scripts: their modules are then defined before the page
+ * starts (on its load event), and the boot block's `require.async` finds them in place instead of
+ * fetching them in a task of their own. Only a file whose modules reach nothing outside it but the
+ * common package qualifies: the page has that package when it starts, and the loader looks no further
+ * than a module it already holds.
+ */
+function deferredFiles(index: ModuleIndex, upFront: string[], res: Record<string, { pkg?: string; url?: string }>): string[] {
+  const files = new Map<string, string[]>();
+  for (const id of upFront) {
+    const url = res[id]?.url;
+    if (url) files.set(url, [...(files.get(url) ?? []), id]);
+  }
+  const reachable = (dep: string, own: string[]) => own.includes(dep) || PAGE_DEFINED.includes(dep) || index.packageKey(dep) === "p0";
+  return [...files].filter(([, ids]) => ids.every((id) => index.modules.get(id)!.deps.every((dep) => reachable(dep, ids)))).map(([url]) => url);
 }
 
 /** The files a preloaded page includes, in their order, as addresses from its shell. */
@@ -305,6 +327,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
           sharedStyles: common ? [relFrom(rel, common)] : [],
           modules: map ? map.call : "",
           preloads: map ? map.urls : included,
+          deferred: map ? map.deferred : [],
           includes: included.map((src) => `<script src="${src}"></script>`).join("\n"),
           startup: await startupFor(hostBaseFor(rel)),
           pageModules: pageTemplatesModule(shell, sharedTemplates),

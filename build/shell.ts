@@ -105,6 +105,8 @@ export interface ShellParts {
   /** The resource map call of a map-driven page. */
   modules: string;
   preloads: string[];
+  /** The files of a map-driven page run as deferred scripts, after its parsing and before its start. */
+  deferred?: string[];
   /**
    * The include tags of a preloaded page. They stand after its markup and templates, just before the
    * boot block (which needs their modules), and are preloaded from the head: a script in the head would
@@ -149,7 +151,9 @@ export function layoutShell(shell: ParsedShell, parts: ShellParts): string {
   const head =
     insertAfterLeadingMeta(shell.head, early).trimEnd() +
     "\n" +
-    [...parts.preloads.map((href) => `<link rel="preload" as="script" href="${href}">`), parts.modules].filter(Boolean).join("\n") +
+    [...parts.preloads.map((href) => `<link rel="preload" as="script" href="${href}">`), parts.modules, ...(parts.deferred ?? []).map((src) => `<script defer src="${src}"></script>`)]
+      .filter(Boolean)
+      .join("\n") +
     "\n";
   const body = [
     script(parts.startup),

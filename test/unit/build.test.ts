@@ -103,6 +103,38 @@ describe("a built package", () => {
     expect(html).toMatch(/网络不给力啊[\s\S]*重新加载/);
   });
 
+  it("runs a map-driven page's own file as a deferred script when it reaches only the common package", () => {
+    const html = read("page/area/list/list.html");
+    const head = html.slice(0, html.indexOf("</head>"));
+    const own = resourceMapOf(html).res["area/list/controller"].url!;
+    const deferred = (h: string) => [...h.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+    expect(deferred(html)).toEqual([own]);
+    // In the head, after the map; still preloaded, so the Link header names it too.
+    expect(head.indexOf(`<script defer src="${own}">`)).toBeGreaterThan(head.indexOf("require.resourceMap("));
+    expect(head).toContain(`<link rel="preload" as="script" href="${own}">`);
+    // A preloaded page has no map to defer against.
+    expect(deferred(read("page/area/home/home.html"))).toEqual([]);
+  });
+
+  it("keeps a page's own file preloaded only when its modules reach another package", async () => {
+    // The loader fetches another package only for a module it does not hold yet: a file defined
+    // before the start would keep that package from being fetched.
+    const www = writeTree({
+      ...TREE,
+      "static/widgets/plan/detail/controller.ts": `import { $ } from "dom";\nexport const detail = $("detail");\n`,
+      "static/widgets/area/plan/controller.ts": `import { detail } from "plan/detail/controller";\nexport const shown = detail;\n`,
+      "page/area/plan/plan.html": shell(`require.async("area/plan/controller");`),
+    });
+    const dist = mkdtempSync(join(tmpdir(), "dist-"));
+    await build({ www, outDir: dist, quiet: true });
+    const plan = readFileSync(join(dist, "page/area/plan/plan.html"), "utf8");
+    const map = resourceMapOf(plan);
+    expect(map.res["plan/detail/controller"].pkg).toBe("p1");
+    expect(plan).toContain(`<link rel="preload" as="script" href="${map.res["area/plan/controller"].url}">`);
+    expect(plan).not.toContain("<script defer");
+    expect(readFileSync(join(dist, "page/area/list/list.html"), "utf8")).toContain("<script defer");
+  });
+
   it("gives a preloaded page the common package and its own module files and no map", () => {
     const html = read("page/area/home/home.html");
     expect(html).not.toContain("require.resourceMap(");
