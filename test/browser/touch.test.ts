@@ -38,6 +38,8 @@ async function open(path: string, ready: string): Promise<{ page: Page; errors: 
   const errors = collectErrors(page);
   await page.goto(path);
   await page.locator(ready).first().waitFor({ state: "visible" });
+  // A page may go on loading after its first screen shows (a guide's reviews), under its loading view.
+  await page.waitForFunction(() => !document.querySelector(".m-loading-shown"));
   return { page, errors };
 }
 
