@@ -328,7 +328,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
           modules: map ? map.call : "",
           preloads: map ? map.urls : included,
           deferred: map ? map.deferred : [],
-          includes: included.map((src) => `<script src="${src}"></script>`).join("\n"),
+          includes: included,
           startup: await startupFor(hostBaseFor(rel)),
           pageModules: pageTemplatesModule(shell, sharedTemplates),
           boot: shell.boot.code,

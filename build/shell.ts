@@ -108,11 +108,11 @@ export interface ShellParts {
   /** The files of a map-driven page run as deferred scripts, after its parsing and before its start. */
   deferred?: string[];
   /**
-   * The include tags of a preloaded page. They stand after its markup and templates, just before the
+   * The files a preloaded page includes. They stand after its markup and templates, just before the
    * boot block (which needs their modules), and are preloaded from the head: a script in the head would
    * hold the parser, and with it the first layout, until the code has arrived.
    */
-  includes?: string;
+  includes?: string[];
   startup: string;
   /** Inline definitions the page carries itself (its compiled templates). */
   pageModules: string;
@@ -160,7 +160,7 @@ export function layoutShell(shell: ParsedShell, parts: ShellParts): string {
     TYPE_WARM,
     shell.body.trim(),
     parts.pageModules ? script(parts.pageModules) : "",
-    parts.includes ?? "",
+    ...(parts.includes ?? []).map((src) => `<script src="${src}"></script>`),
     script(parts.boot),
     parts.errorMsgTpl.trim(),
   ]
