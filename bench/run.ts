@@ -61,7 +61,7 @@ function withinBudget(r: Row): boolean {
 function printPages(rows: Row[]): boolean {
   console.log(`\nPages under ${PROFILE.rttMs} ms RTT, ${PROFILE.bytesPerSecond * 8 / 1e6} Mbit/s, ${PROFILE.cpuSlowdown}x CPU slowdown, cold loads, medians of ${rows[0]?.runs ?? 0}`);
   console.log("  content: the page's content mark (the service's data drawn); * first paint on a page that draws no service data");
-  console.log("  bytes: over the wire up to the content (HTML, JS, CSS, answers); waves: dependent request waves up to it; floor: waves x RTT + bytes / bandwidth");
+  console.log("  bytes: over the wire up to the content (HTML with the styles it carries, JS, CSS files, answers); waves: dependent request waves up to it; floor: waves x RTT + bytes / bandwidth");
   console.log(`  reference: a plain page of the same HTML size sending the same first request from one inline script; budgets (browser): content <= ${BUDGETS.contentToFloor}x floor, <= ${BUDGETS.contentToReference}x reference`);
   console.log("  page                                              setting   HTML     JS       CSS      answers  waves  content    floor    ratio  reference  vs ref  tap");
   let ok = true;

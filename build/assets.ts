@@ -88,49 +88,42 @@ export function rewriteShellAssets(html: string, shellRel: string, assets: Asset
   });
 }
 
-/**
- * A shell's links to several stylesheets of its own become one link to their combination, written
- * beside the shell as `<shell>.styles.css`, in the links' order at the place of the first. Each file
- * on a cold load is a request, and a browser speaks to one host over at most six connections at a
- * time: every stylesheet more can hold back the page's first service request by a round trip.
- */
-export async function combineShellStyles(html: string, shellRel: string, www: string, outDir: string, assets: AssetTable): Promise<string> {
-  const LINK = /<link rel="stylesheet" href="([^"]+)">\n?/g;
-  const members: string[] = [];
-  for (const m of html.matchAll(LINK)) {
-    const found = LOCAL_REF.exec(m[1]);
-    const source = found && !found[2] ? posix.normalize(posix.join(posix.dirname(shellRel), found[1])) : null;
-    if (source && source.endsWith(".css") && assets.has(source)) members.push(source);
-  }
-  if (members.length < 2) return html;
-  const rel = shellRel.replace(/\.html$/, ".styles.css");
-  await combineStyles(www, outDir, rel, members, assets);
-  let first = true;
-  return html.replace(LINK, (whole, href: string) => {
-    const found = LOCAL_REF.exec(href);
-    const source = found && !found[2] ? posix.normalize(posix.join(posix.dirname(shellRel), found[1])) : null;
-    if (!source || !members.includes(source)) return whole;
-    if (!first) return "";
-    first = false;
-    return `<link rel="stylesheet" href="${posix.basename(rel)}">\n`;
+/** url() references of a built stylesheet at `cssRel`, pointed at the same files from `toRel`. */
+function rebaseCss(css: string, cssRel: string, toRel: string): string {
+  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, _q, ref: string) => {
+    const m = LOCAL_REF.exec(ref.trim());
+    if (!m) return whole;
+    const target = posix.normalize(posix.join(posix.dirname(cssRel), m[1]));
+    return `url(${posix.relative(posix.dirname(toRel), target)}${m[2] ?? ""})`;
   });
 }
 
-/** Minified stylesheets this small cost more as a request than as bytes in the shell. */
-export const INLINE_STYLE_LIMIT = 1024;
+const STYLESHEET_LINK = /<link rel="stylesheet" href="([^"]+)">/g;
 
-/** A shell's links to small stylesheets of its own become <style> blocks (not the shared one). */
-export function inlineSmallStyles(html: string, shellRel: string, outDir: string, keep: string[]): string {
-  return html.replace(/<link rel="stylesheet" href="([^"]+)">/g, (whole, href: string) => {
-    const target = posix.normalize(posix.join(posix.dirname(shellRel), href));
-    if (keep.includes(target) || !/\.css$/.test(target)) return whole;
+/**
+ * The stylesheets a shell's head links, the shared one and its own, are written into the head as
+ * <style> blocks, in their order. On a cold load every file is a request in the wave that also
+ * carries the code, and the parser and the first layout (with the set-up of the fonts) wait for the
+ * last stylesheet; in the shell the styles arrive with the markup, and that layout is done while the
+ * code is still on its way. The files stay in the package. A link that names no built stylesheet,
+ * or one whose text could close the block, stays a link.
+ */
+export function inlineStyles(html: string, shellRel: string, outDir: string): string {
+  const headEnd = html.indexOf("</head>");
+  if (headEnd < 0) return html;
+  const head = html.slice(0, headEnd).replace(STYLESHEET_LINK, (whole, href: string) => {
+    const m = LOCAL_REF.exec(href);
+    if (!m || m[2] || !m[1].endsWith(".css")) return whole;
+    const cssRel = posix.normalize(posix.join(posix.dirname(shellRel), m[1]));
     let css: string;
     try {
-      css = readFileSync(join(outDir, target), "utf8").replace(/\n\/\*# sourceMappingURL=.*\*\/\n?$/, "").trim();
+      css = readFileSync(join(outDir, cssRel), "utf8");
     } catch {
       return whole;
     }
-    if (css.length > INLINE_STYLE_LIMIT || css.includes("url(") || css.includes("</")) return whole;
-    return `<style>${css}</style>`;
+    css = css.replace(/\n\/\*# sourceMappingURL=.*\*\/\n?$/, "").trim();
+    if (/<\/style/i.test(css)) return whole;
+    return `<style>${rebaseCss(css, cssRel, shellRel)}</style>`;
   });
+  return head + html.slice(headEnd);
 }

@@ -10,7 +10,7 @@ import { compileModule, compileScript, JS_TARGET, type CompiledModule, type Sour
 import { hashedName } from "./hash";
 import { PACKAGES, BASE_CHAIN, LATER_SUFFIX, OWN_FILES, PAGE_DEFINED, packageFileKey, packageOf, type PackageDef } from "./packages";
 import { fillSettings, parseShell, layoutShell, type ParsedShell } from "./shell";
-import { buildStyles, combineShellStyles, combineStyles, inlineSmallStyles, rewriteShellAssets } from "./assets";
+import { buildStyles, combineStyles, inlineStyles, rewriteShellAssets } from "./assets";
 import { borrowedTemplatesIn, pageTemplatesModule, templatesIn, withoutTemplates, type TemplateSource } from "./templates";
 
 export interface BuildOptions {
@@ -307,9 +307,9 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       const source = fillSettings(readFileSync(file, "utf8"), settings, `page ${rel}`);
       const shell = parseShell({ rel, html: source });
       shell.templates.push(...borrowedTemplates(file, source, rel));
-      const rewrite = (html: string) => inlineSmallStyles(rewriteShellAssets(html, rel, assets), rel, outDir, common ? [common] : []);
+      const rewrite = (html: string) => rewriteShellAssets(html, rel, assets);
       if (!shell.boot) {
-        writeOut(outDir, rel, rewrite(source.replace(LOADER_MARK, () => `<script>${loader}</script>`)));
+        writeOut(outDir, rel, inlineStyles(rewrite(source.replace(LOADER_MARK, () => `<script>${loader}</script>`)), rel, outDir));
         pages.push({ pageId: shell.pageId, rel, kind: "fragment" });
         continue;
       }
@@ -320,7 +320,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries, fileOf) : null;
       const included = map ? [] : directIncludes(index, shell, shell.boot.entries, fileOf);
       const html = layoutShell(
-        { ...shell, head: rewrite(await combineShellStyles(shell.head, rel, www, outDir, assets)), body: rewrite(withoutTemplates(shell.body)) },
+        { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
         {
           loader,
           earlyStep,
@@ -335,7 +335,7 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
           errorMsgTpl,
         },
       );
-      writeOut(outDir, rel, html);
+      writeOut(outDir, rel, inlineStyles(html, rel, outDir));
       pages.push({ pageId: shell.pageId, rel, kind: shell.boot.kind });
     } catch (err) {
       errors.push((err as Error).message);

@@ -37,6 +37,7 @@ const TREE: Tree = {
   "static/widgets/area/list/controller.ts": `import * as Bridge from "Bridge";\nimport { $ } from "dom";\nimport { helper } from "area/shared/helper";\nimport { settings } from "settings";\nexport const result = [$("list"), helper(21), typeof Bridge.routes, settings.contactEmail];\n`,
   "static/widgets/area/home/controller.ts": `import { $ } from "dom";\nexport function init() { return $("home"); }\n`,
   "static/img/dot.svg": `<svg xmlns="http://www.w3.org/2000/svg"/>`,
+  "static/css/base.css": `body { margin: 0; }\n`,
   "page/area/list/list.css": `.a { background: url(../../../static/img/dot.svg) no-repeat; }\n`,
   "page/area/list/list.html": shell(`require.async("area/list/controller");`, `<link rel="stylesheet" href="list.css">`),
   "static/widgets/ui/box/box.css": `.box { background: url(../../../img/dot.svg); }\n`,
@@ -88,8 +89,10 @@ describe("a built package", () => {
     const head = html.slice(0, html.indexOf("</head>"));
     const at = (s: string) => html.indexOf(s);
     expect(head.indexOf('<meta charset="utf-8">')).toBeLessThan(head.indexOf("<script>"));
-    expect(at("define=")).toBeLessThan(at("base_") === -1 ? at("list_") : at("base_"));
-    expect(at("list_")).toBeLessThan(at("require.resourceMap("));
+    // The shared styles, then the page's own, written into the head after the loader.
+    expect(at("define=")).toBeLessThan(at("<style>body{margin:0}"));
+    expect(at("<style>body{margin:0}")).toBeLessThan(at("<style>.a{"));
+    expect(at("<style>.a{")).toBeLessThan(at("require.resourceMap("));
     expect(at("require.resourceMap(")).toBeLessThan(at("<body>"));
     expect(html.slice(at("<body>") + "<body>".length).trimStart().startsWith("<script>(function")).toBe(true);
     expect(html).toContain("onAppReady=");
@@ -161,23 +164,47 @@ describe("a built package", () => {
       expect(code, f).not.toMatch(/\n\s|\/\/ |\/\* /);
     }
     expect(files).toEqual(expect.arrayContaining(["static/lib/host-ios.js", "static/lib/host-android.js"]));
-    expect(read("page/area/list/list.html")).toMatch(/href="list_[0-9a-f]{7}\.css"/);
     const css = readdirSync(join(out, "page/area/list")).find((f) => /^list_[0-9a-f]{7}\.css$/.test(f))!;
     expect(read(`page/area/list/${css}`)).toMatch(/url\(\.\.\/\.\.\/\.\.\/static\/img\/dot_[0-9a-f]{7}\.svg\)/);
   });
 
-  it("gives a shell with several stylesheets of its own one combined file, in their order, pictures found from it", () => {
+  it("writes a shell's stylesheets into its head as style blocks, in their order, pictures found from the shell", () => {
     const html = read("page/area/form/form.html");
-    const links = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]);
-    expect(links.filter((l) => !l.includes("static/css/common"))).toEqual([expect.stringMatching(/^form\.styles_[0-9a-f]{7}\.css$/)]);
-    // In place of the first link: before the shell's own inline style, as the widget's rules were.
-    expect(html.indexOf(links.find((l) => l.startsWith("form"))!)).toBeLessThan(html.indexOf("<style>.x{}</style>"));
-    const css = read(`page/area/form/${links.find((l) => l.startsWith("form"))}`);
-    expect(css.indexOf(".box")).toBeGreaterThanOrEqual(0);
-    expect(css.indexOf(".box")).toBeLessThan(css.indexOf(".form"));
-    expect(css).toMatch(/url\(\.\.\/\.\.\/\.\.\/static\/img\/dot_[0-9a-f]{7}\.svg\)/);
-    // A shell with one stylesheet keeps its own file.
-    expect(read("page/area/list/list.html")).toMatch(/href="list_[0-9a-f]{7}\.css"/);
+    const head = html.slice(0, html.indexOf("</head>"));
+    expect(head).not.toContain('rel="stylesheet"');
+    const styles = [...head.matchAll(/<style>(.*?)<\/style>/g)].map((m) => m[1]);
+    // The shared styles first, then the shell's own in the order of its links and its own block.
+    expect(styles).toEqual([
+      "body{margin:0}",
+      expect.stringMatching(/^\.box\{background:url\(\.\.\/\.\.\/\.\.\/static\/img\/dot_[0-9a-f]{7}\.svg\)\}$/),
+      ".x{}",
+      expect.stringMatching(/^\.form\{color:/),
+    ]);
+    expect(existsSync(join(out, styles[1].slice("".length).match(/url\((.*)\)/)![1].replace(/^(\.\.\/)+/, "")))).toBe(true);
+    // The files stay in the package, each with the url() its own place needs.
+    const css = readdirSync(join(out, "static/widgets/ui/box")).find((f) => /^box_[0-9a-f]{7}\.css$/.test(f))!;
+    expect(read(`static/widgets/ui/box/${css}`)).toMatch(/url\(\.\.\/\.\.\/\.\.\/img\/dot_[0-9a-f]{7}\.svg\)/);
+  });
+
+  it("writes a stylesheet with text like a closing tag so that the text cannot end its style block", async () => {
+    const www = writeTree({
+      ...TREE,
+      "page/area/quote/quote.css": `.q:after { content: "</STYLE><script>alert(1)</script>"; }\n`,
+      "page/area/quote/quote.html": shell(`require("area/home/controller").init();`, `<link rel="stylesheet" href="quote.css">`),
+    });
+    const dist = mkdtempSync(join(tmpdir(), "dist-"));
+    await build({ www, outDir: dist, quiet: true });
+    const html = readFileSync(join(dist, "page/area/quote/quote.html"), "utf8");
+    const start = html.indexOf("<style>.q:after");
+    if (start < 0) {
+      // Left as a link when it cannot be written safely.
+      expect(html).toMatch(/<link rel="stylesheet" href="quote_[0-9a-f]{7}\.css">/);
+    } else {
+      // The block ends only after the whole rule: the parser meets no closing tag inside it.
+      const block = html.slice(start, html.toLowerCase().indexOf("</style", start));
+      expect(block).toContain("alert(1)");
+      expect(block.endsWith('"}')).toBe(true);
+    }
   });
 
   it("compiles modules to define() calls that work together under a loader, with the deployment's settings", () => {
