@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BEIJING, DUNHUANG, HANGZHOU, LIJIANG } from "../../service/fixtures/companion/guides";
 import { HOSTILE_SID } from "../../service/fixtures/companion/hostile";
 import settings from "../../settings/default.json" with { type: "json" };
-import { baseURL, collectErrors, launchBrowser, newContext, type Setting } from "./support/browser";
+import { afterPutOffWork, baseURL, collectErrors, launchBrowser, newContext, type Setting } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ const companionViews = (opened: Opened) => opened.beacons.filter((b) => b.accur_
 async function settled(opened: Opened, lists: number): Promise<void> {
   await expect.poll(() => opened.lists.length).toBe(lists);
   await opened.page.waitForFunction(() => !document.querySelector("#loading.m-loading-shown"));
-  await opened.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(() => setTimeout(done, 0), 0), 0))));
+  await afterPutOffWork(opened.page);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {

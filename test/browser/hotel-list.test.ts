@@ -7,7 +7,7 @@ import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BEIJING, HANGZHOU } from "../../service/fixtures/destination/sids";
 import { HOSTILE_SID } from "../../service/fixtures/hotel/search";
-import { baseURL, collectErrors, launchBrowser, newContext, type Setting } from "./support/browser";
+import { afterPutOffWork, baseURL, collectErrors, launchBrowser, newContext, type Setting } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,6 +75,7 @@ async function close(opened: Opened): Promise<void> {
 async function settled(opened: Opened, count: number): Promise<void> {
   await expect.poll(() => opened.searches.length).toBe(count);
   await opened.page.waitForFunction(() => !document.querySelector("#loading.m-loading-shown"));
+  await afterPutOffWork(opened.page);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -122,6 +123,9 @@ describe.each(["browser", "android"] as Setting[])("the list, in the %s setting"
     const opened = await open(HOTELS, { setting });
     const { page } = opened;
     await settled(opened, 1);
+    // The first screenful is drawn before the first paint and the others after it: the page is
+    // measured for its end only once they are all in, and that first page is tall enough.
+    await quiet(opened, 1);
     await scrollToEnd(page);
     await settled(opened, 2);
     await expect.poll(() => page.locator(".hs-row").count()).toBe(18);

@@ -1,6 +1,6 @@
 // Work that waits for the next paint.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterPaint } from "frames";
+import { afterPaint, drawScreenful, SCREENFUL } from "frames";
 
 describe("work after the next paint", () => {
   afterEach(() => {
@@ -52,5 +52,54 @@ describe("work after the next paint", () => {
     timers[2].fn();
     timers[1].fn();
     expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  describe("a list drawn a screenful first", () => {
+    const rows = Array.from({ length: SCREENFUL + 4 }, (_, i) => i);
+    const setUp = () => {
+      vi.useFakeTimers();
+      const frames: Array<() => void> = [];
+      vi.stubGlobal("requestAnimationFrame", (fn: () => void) => frames.push(fn));
+      const paint = () => {
+        for (const frame of frames.splice(0)) frame();
+        vi.advanceTimersByTime(1);
+      };
+      const drawn: Array<[number[], boolean]> = [];
+      const log: string[] = [];
+      const draw = (part: number[], first: boolean) => {
+        drawn.push([part, first]);
+        log.push(first ? "first" : "rest");
+      };
+      return { paint, drawn, log, draw };
+    };
+
+    it.each([
+      ["a long list: a screenful now, the others after the paint, then the work that needs them all", rows, {}, [rows.slice(0, SCREENFUL), rows.slice(SCREENFUL)], ["first"], ["first", "rest", "then"]],
+      ["a list that fits: all of it now, and the work at once", rows.slice(0, 3), {}, [rows.slice(0, 3)], ["first", "then"], ["first", "then"]],
+      ["a first part of its own size", rows, { first: 2 }, [rows.slice(0, 2), rows.slice(2)], ["first"], ["first", "rest", "then"]],
+      ["a list drawn anew before the paint: the rest and the work are dropped", rows, { still: () => false }, [rows.slice(0, SCREENFUL)], ["first"], ["first"]],
+    ])("%s", (_name, list, options, parts, beforePaint, afterAll) => {
+      const { paint, drawn, log, draw } = setUp();
+      drawScreenful(list, draw, { ...options, then: () => log.push("then") });
+      const now = [...log];
+      paint();
+      vi.advanceTimersByTime(200);
+      expect(now).toEqual(beforePaint);
+      expect(log).toEqual(afterAll);
+      expect(drawn.map(([part]) => part)).toEqual(parts);
+      expect(drawn.map(([, first]) => first)).toEqual(parts.map((_, i) => i === 0));
+    });
+
+    it("draws the rest at once when asked before the paint, and not again after it", () => {
+      const { paint, drawn, log, draw } = setUp();
+      const rest = drawScreenful(rows, draw, { then: () => log.push("then") });
+      rest();
+      expect(log).toEqual(["first", "rest", "then"]);
+      paint();
+      vi.advanceTimersByTime(200);
+      rest();
+      expect(log).toEqual(["first", "rest", "then"]);
+      expect(drawn.flatMap(([part]) => part)).toEqual(rows);
+    });
   });
 });

@@ -11,7 +11,7 @@ import { isRecord, listOf, numberOf, recordOf, textOf } from "records";
 import { yuanText } from "money";
 import { dialNumber } from "phone";
 import { markPlatform } from "platform";
-import { afterPaint } from "frames";
+import { afterPaint, drawScreenful } from "frames";
 import { listVisitPath } from "companion/common/visit-path";
 import { ListCache } from "companion/list/cache";
 import { hasServices, listItems, type GuideRecord } from "companion/list/guide";
@@ -233,13 +233,10 @@ function renderList(type: string, items: ReturnType<typeof listItems>, replace: 
   // On the page's first list the first screenful shows first; the rest follows after that paint,
   // unless a list is drawn anew before. Later lists are drawn whole, at once.
   const drawing = ++listDrawings;
-  const first = drawing === 1 ? FIRST_DRAWN : items.length;
-  list.html(markup(items.slice(0, first)));
-  if (items.length > first) {
-    afterPaint(() => {
-      if (drawing === listDrawings) list.append(markup(items.slice(first)));
-    });
-  }
+  drawScreenful(items, (part, first) => (first ? list.html(markup(part)) : list.append(markup(part))), {
+    first: drawing === 1 ? FIRST_DRAWN : items.length,
+    still: () => drawing === listDrawings,
+  });
   const area = scrollArea();
   // Only a list drawn before can have been scrolled: setting the position lays the page out at
   // once, which before the first paint would only hold it back.

@@ -10,6 +10,7 @@ import { warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
 import { decodeAgain, formatDate, handOff, isComplete, isKind, rowViews, type HandOff, type Kind } from "hotel/list/rows";
 import { LazyData } from "ui/lazy-data/lazy-data";
+import { drawScreenful, SCREENFUL } from "frames";
 
 const SEARCH_PATH = "/main/app/sug/search";
 const PAGE_SIZE = 10;
@@ -36,6 +37,12 @@ let state: ListState = freshState();
 let trigger: LazyData;
 /** The hand-off of every row drawn for the current word, by its `data-row`. */
 let handOffs: HandOff[] = [];
+/** Counts the times the list was emptied: rows drawn after a paint belong to the list they were made for. */
+let emptied = 0;
+/** Draws the last answer's rows that wait for the first paint, if any still do. */
+let drawRest = () => {};
+/** Whether those rows wait: the check for the list's end waits for them too. */
+let restWaits = false;
 
 const list = () => $(".J-list");
 const views = () => $(".J-views");
@@ -84,8 +91,7 @@ function loadPage(word: string): void {
       Bridge.Util.hideLoading();
       received(recordOf(data));
       trigger.trigger("endLoadingEvent");
-      // Rows that are received but not drawn can leave a page too short to scroll.
-      if (!state.isLoading && !state.listEnded) trigger.check();
+      if (!restWaits) checkEnd();
     },
     failure: (failure) => {
       if (asked !== state) return;
@@ -95,8 +101,7 @@ function loadPage(word: string): void {
         trigger.trigger("endLoadingEvent");
         return;
       }
-      list().empty();
-      handOffs = [];
+      emptyList();
       backToTop().addClass("hide");
       views().html(render("networkTpl"));
     },
@@ -127,11 +132,35 @@ function received(data: Record<string, unknown>): void {
   }
 }
 
+/** Rows that are received but not drawn can leave a page too short to scroll. */
+function checkEnd(): void {
+  if (!state.isLoading && !state.listEnded) trigger.check();
+}
+
+function emptyList(): void {
+  emptied++;
+  restWaits = false;
+  list().empty();
+  handOffs = [];
+}
+
 function append(rowKind: Kind, rows: unknown[]): void {
+  // Rows of the last answer still waiting come first; the end is checked after this answer's rows.
+  restWaits = false;
+  drawRest();
   const drawn = rowViews(rowKind, rows, handOffs.length);
   for (const view of drawn) handOffs.push(handOff(rowKind, view));
-  list().append(render(rowKind, { add, list: drawn }));
-  lazyLoadImg(list().get(0) || document);
+  const into = emptied;
+  restWaits = drawn.length > SCREENFUL;
+  drawRest = drawScreenful(drawn, (part) => list().append(render(rowKind, { add, list: part })), {
+    still: () => into === emptied,
+    then: () => {
+      lazyLoadImg(list().get(0) || document);
+      if (!restWaits) return;
+      restWaits = false;
+      checkEnd();
+    },
+  });
 }
 
 function showEmpty(): void {
@@ -163,9 +192,8 @@ function bind(): void {
 
 function commit(): void {
   const word = boxText();
-  list().empty();
+  emptyList();
   views().empty();
-  handOffs = [];
   clearIcon().toggleClass("hide", !word);
   if (!word) return;
   state = freshState();
@@ -177,8 +205,7 @@ function commit(): void {
 function clearBox(): void {
   const input = box();
   if (input) input.value = "";
-  list().empty();
-  handOffs = [];
+  emptyList();
   clearIcon().addClass("hide");
 }
 

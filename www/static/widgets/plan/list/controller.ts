@@ -3,7 +3,7 @@
 import * as Bridge from "Bridge";
 import { $ } from "dom";
 import { Emitter } from "dom/emitter";
-import { afterPaint } from "frames";
+import { drawScreenful, SCREENFUL } from "frames";
 import * as Service from "Service";
 import { render } from "template";
 import * as Tracker from "Tracker";
@@ -14,8 +14,6 @@ import { getRequestParam, reflow } from "ui/utils/index";
 import { backAddress, detailAddress, LIST_PATH, listQuery, planCard } from "plan/list/cards";
 
 export const PAGE_SIZE = 15;
-/** Plans drawn before the first paint of the list: about a phone's first screen. */
-const FIRST_DRAWN = 6;
 const TRIGGER_OFFSET = 50;
 const REFUSED = "额，貌似出错了";
 const LATER_FAILURE = "网络异常，请稍候再试。";
@@ -80,20 +78,21 @@ export class PlanList extends Emitter<ListEvents> {
     }
     const cards = plans.map(planCard);
     // The first page's first screenful shows first; its other plans follow after that paint.
-    const first = pn === 0 ? FIRST_DRAWN : cards.length;
-    if (cards.length) {
-      this.root().append(render("planListTpl", { plans: cards.slice(0, first) }));
-      reflow();
-    }
-    const settle = () => {
-      this.lazyData.trigger("endLoadingEvent");
-      if (!cards.length) this.lazyData.trigger("overEvent");
-    };
-    if (cards.length <= first) return settle();
-    afterPaint(() => {
-      this.root().append(render("planListTpl", { plans: cards.slice(first) }));
-      settle();
-    });
+    drawScreenful(
+      cards,
+      (part, first) => {
+        if (!part.length) return;
+        this.root().append(render("planListTpl", { plans: part }));
+        if (first) reflow();
+      },
+      {
+        first: pn === 0 ? SCREENFUL : cards.length,
+        then: () => {
+          this.lazyData.trigger("endLoadingEvent");
+          if (!cards.length) this.lazyData.trigger("overEvent");
+        },
+      },
+    );
   }
 
   /** A refusal ends nothing: the page is asked again on the next scroll. */

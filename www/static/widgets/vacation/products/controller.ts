@@ -9,7 +9,7 @@ import { numberOf, recordOf } from "records";
 import { markPlatform } from "platform";
 import { init as lazyImages } from "ui/lazy-image/lazy-image";
 import { PubHead } from "ui/pub-head/index";
-import { afterPaint } from "frames";
+import { afterPaint, drawScreenful } from "frames";
 import { deviceFrom, inClientDevice, pageParams } from "vacation/common/params";
 import {
   filterGroups,
@@ -23,7 +23,6 @@ import {
   START_SUMMARY,
   type Chosen,
   type Group,
-  type PackageRow,
   type SearchOptions,
   type Summary,
 } from "vacation/products/search";
@@ -37,8 +36,6 @@ const LOCKED = "vp-locked";
 const ACTIVE = "active";
 const LOG = { package: "marno4811072", style: "marno4805680", days: "marno4811074", price: "marno4811075" };
 const CHOICE_LOG: Record<Group, string> = { style: LOG.style, days: LOG.days, price: LOG.price };
-/** Rows drawn before the page is first painted, about a screenful; the rest follow once it shows. */
-const FIRST_ROWS = 8;
 
 const params = pageParams(() => Bridge.getRequestParams());
 const options: SearchOptions = searchOptions(params);
@@ -50,8 +47,10 @@ let panelTop = 0;
 let loading = false;
 /** Answers to an older search than the last one are dropped. */
 let searchNumber = 0;
-/** The rows of the last page that wait for the paint, while they do. */
-let restOfList: (() => void) | null = null;
+/** Counts the lists drawn anew: rows that wait for the paint belong to the list they were made for. */
+let listDrawings = 0;
+/** Draws the rows of the last page that wait for the paint, if they still do. */
+let restOfList = () => {};
 /** The filter choices of the last answer, until the panel is drawn from them. */
 let panelChoices: { param: unknown } | null = null;
 
@@ -126,25 +125,20 @@ export function renderList(list: unknown, replace: boolean): void {
   const rows = packageRows(list);
   const target = root().find(".J-list");
   // A new search drops what is left of the last one; a further page comes after all of it.
-  if (replace) restOfList = null;
-  else if (restOfList) restOfList();
-  const draw = (part: PackageRow[], fresh: boolean) => {
-    const html = render("listTpl", { rows: part });
-    if (fresh) target.html(html);
-    else target.append(html);
-    $(".J-empty").toggleClass("hide", target.find(".J-package").length > 0);
-    lazyImages();
-  };
-  draw(rows.slice(0, FIRST_ROWS), replace);
-  if (rows.length <= FIRST_ROWS) return;
-  // Laying out a whole page of rows takes long on a slow device: the first screen shows first.
-  const rest = () => {
-    if (restOfList !== rest) return;
-    restOfList = null;
-    draw(rows.slice(FIRST_ROWS), false);
-  };
-  restOfList = rest;
-  afterPaint(rest);
+  if (replace) listDrawings++;
+  else restOfList();
+  const drawing = listDrawings;
+  restOfList = drawScreenful(
+    rows,
+    (part, first) => {
+      const html = render("listTpl", { rows: part });
+      if (first && replace) target.html(html);
+      else target.append(html);
+      $(".J-empty").toggleClass("hide", target.find(".J-package").length > 0);
+      lazyImages();
+    },
+    { still: () => drawing === listDrawings },
+  );
 }
 
 // ---- the filter panel ----------------------------------------------------------------------------
