@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 // Work that waits for the next paint.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterPaint, drawScreenful, SCREENFUL } from "frames";
+import { afterPaint, appendScreenful, drawScreenful, SCREENFUL } from "frames";
 
 describe("work after the next paint", () => {
   afterEach(() => {
@@ -100,6 +101,42 @@ describe("work after the next paint", () => {
       rest();
       expect(log).toEqual(["first", "rest", "then"]);
       expect(drawn.flatMap(([part]) => part)).toEqual(rows);
+    });
+  });
+
+  describe("answers appended to a box a screenful first", () => {
+    const answer = (from: number) => Array.from({ length: SCREENFUL + 2 }, (_, i) => from + i);
+    const markup = (part: number[]) => part.map((n) => `<li>${n}</li>`).join("");
+    const shown = (box: Element) => Array.from(box.children, (li) => Number(li.textContent));
+    const setUp = () => {
+      vi.useFakeTimers();
+      const frames: Array<() => void> = [];
+      vi.stubGlobal("requestAnimationFrame", (fn: () => void) => frames.push(fn));
+      const box = document.createElement("ul");
+      return { box, paint: () => { for (const frame of frames.splice(0)) frame(); vi.advanceTimersByTime(200); } };
+    };
+
+    it("keeps the answers' order when the next comes before the last one's rest was drawn", () => {
+      const { box, paint } = setUp();
+      const then = vi.fn();
+      appendScreenful(box, answer(0), markup, then);
+      expect(shown(box)).toEqual(answer(0).slice(0, SCREENFUL));
+      appendScreenful(box, answer(100), markup, then);
+      expect(shown(box)).toEqual([...answer(0), ...answer(100).slice(0, SCREENFUL)]);
+      paint();
+      expect(shown(box)).toEqual([...answer(0), ...answer(100)]);
+      expect(then).toHaveBeenCalledTimes(2);
+    });
+
+    it("drops the rows that wait when the box was emptied for another list", () => {
+      const { box, paint } = setUp();
+      const then = vi.fn();
+      appendScreenful(box, answer(0), markup, then);
+      box.innerHTML = "";
+      appendScreenful(box, [7], markup, then);
+      paint();
+      expect(shown(box)).toEqual([7]);
+      expect(then).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -49,3 +49,24 @@ export function drawScreenful<T>(rows: readonly T[], draw: (part: T[], first: bo
   else options.then?.();
   return rest;
 }
+
+const waitingRows = new WeakMap<Element, () => void>();
+
+/**
+ * Appends an answer's rows to `box` a screenful first (`drawScreenful`), after the rows of an
+ * earlier answer that still wait for their paint. Rows that wait are dropped when the box was
+ * emptied meanwhile (another list drawn in it).
+ */
+export function appendScreenful<T>(box: Element, rows: readonly T[], markup: (part: T[]) => string, then?: () => void): void {
+  waitingRows.get(box)?.();
+  let last: Element | null = null;
+  const rest = drawScreenful(
+    rows,
+    (part, first) => {
+      box.insertAdjacentHTML("beforeend", markup(part));
+      if (first) last = box.lastElementChild;
+    },
+    { still: () => last !== null && last.parentNode === box, then },
+  );
+  waitingRows.set(box, rest);
+}

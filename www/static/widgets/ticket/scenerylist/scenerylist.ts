@@ -1,6 +1,6 @@
 // The scenery list both ticket pages draw their spots with: one module object for the page, each
 // call appends the rows of one answer to its container. Rows are links to the spots' own pages.
-import { afterPaint } from "frames";
+import { afterPaint, appendScreenful } from "frames";
 import { settings } from "settings";
 import { render } from "template";
 import * as LazyImage from "ui/lazy-image/lazy-image";
@@ -27,9 +27,8 @@ export function pageParams(): Params {
 export function init(options: SceneryListOptions): number {
   const rows = rowsOf(options.list_data, pageParams());
   if (!options.container || !rows.length) return rows.length;
-  options.container.insertAdjacentHTML("beforeend", render("sceneryTpl", { rows, placeholder: PLACEHOLDER }));
   // Finding the pictures in view measures the page: done after the rows' first paint, it does not
   // lay them out once more before it.
-  afterPaint(() => LazyImage.init());
+  appendScreenful(options.container, rows, (part) => render("sceneryTpl", { rows: part, placeholder: PLACEHOLDER }), () => afterPaint(() => LazyImage.init()));
   return rows.length;
 }
