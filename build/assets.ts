@@ -31,9 +31,12 @@ function resolveRef(ref: string, fromRel: string, assets: AssetTable): { target:
   return target ? { target, suffix: m[2] ?? "" } : undefined;
 }
 
+/** A url() of a stylesheet; the address is the second group. */
+const CSS_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
+
 /** url() references of a stylesheet written in `fromRel`, pointed at hashed files from `toRel`. */
 function rewriteCss(css: string, fromRel: string, assets: AssetTable, toRel = fromRel): string {
-  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, _q, ref: string) => {
+  return css.replace(CSS_URL, (whole, _q, ref: string) => {
     const found = resolveRef(ref.trim(), fromRel, assets);
     if (found === null) return whole;
     if (!found) throw new Error(`stylesheet ${fromRel}: ${ref} does not exist`);
@@ -90,7 +93,7 @@ export function rewriteShellAssets(html: string, shellRel: string, assets: Asset
 
 /** url() references of a built stylesheet at `cssRel`, pointed at the same files from `toRel`. */
 function rebaseCss(css: string, cssRel: string, toRel: string): string {
-  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, _q, ref: string) => {
+  return css.replace(CSS_URL, (whole, _q, ref: string) => {
     const m = LOCAL_REF.exec(ref.trim());
     if (!m) return whole;
     const target = posix.normalize(posix.join(posix.dirname(cssRel), m[1]));
