@@ -10,7 +10,7 @@ import { warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
 import { decodeAgain, formatDate, handOff, isComplete, isKind, rowViews, type HandOff, type Kind } from "hotel/list/rows";
 import { LazyData } from "ui/lazy-data/lazy-data";
-import { drawScreenful, SCREENFUL } from "frames";
+import { appendScreenful, SCREENFUL } from "frames";
 
 const SEARCH_PATH = "/main/app/sug/search";
 const PAGE_SIZE = 10;
@@ -37,11 +37,7 @@ let state: ListState = freshState();
 let trigger: LazyData;
 /** The hand-off of every row drawn for the current word, by its `data-row`. */
 let handOffs: HandOff[] = [];
-/** Counts the times the list was emptied: rows drawn after a paint belong to the list they were made for. */
-let emptied = 0;
-/** Draws the last answer's rows that wait for the first paint, if any still do. */
-let drawRest = () => {};
-/** Whether those rows wait: the check for the list's end waits for them too. */
+/** Whether the last answer's rows still wait for the first paint: the check for the list's end waits for them too. */
 let restWaits = false;
 
 const list = () => $(".J-list");
@@ -138,29 +134,25 @@ function checkEnd(): void {
 }
 
 function emptyList(): void {
-  emptied++;
   restWaits = false;
   list().empty();
   handOffs = [];
 }
 
 function append(rowKind: Kind, rows: unknown[]): void {
-  // Rows of the last answer still waiting come first; the end is checked after this answer's rows.
-  restWaits = false;
-  drawRest();
   const drawn = rowViews(rowKind, rows, handOffs.length);
   for (const view of drawn) handOffs.push(handOff(rowKind, view));
-  const into = emptied;
-  restWaits = drawn.length > SCREENFUL;
-  drawRest = drawScreenful(drawn, (part) => list().append(render(rowKind, { add, list: part })), {
-    still: () => into === emptied,
-    then: () => {
-      lazyLoadImg(list().get(0) || document);
-      if (!restWaits) return;
-      restWaits = false;
-      checkEnd();
-    },
+  const box = list().get(0);
+  if (!box) return;
+  // Rows of the last answer that still wait are drawn first; the end is checked after this answer's rows.
+  restWaits = false;
+  appendScreenful(box, drawn, (part) => render(rowKind, { add, list: part }), () => {
+    lazyLoadImg(box);
+    if (!restWaits) return;
+    restWaits = false;
+    checkEnd();
   });
+  restWaits = drawn.length > SCREENFUL;
 }
 
 function showEmpty(): void {
