@@ -138,5 +138,16 @@ describe("work after the next paint", () => {
       expect(shown(box)).toEqual([7]);
       expect(then).toHaveBeenCalledTimes(1);
     });
+
+    it("draws a first part of the size asked for tall rows, and the end work only after the rest", () => {
+      const { box, paint } = setUp();
+      const then = vi.fn();
+      appendScreenful(box, answer(0), markup, then, 3);
+      expect(shown(box)).toEqual(answer(0).slice(0, 3));
+      expect(then).not.toHaveBeenCalled();
+      paint();
+      expect(shown(box)).toEqual(answer(0));
+      expect(then).toHaveBeenCalledTimes(1);
+    });
   });
 });

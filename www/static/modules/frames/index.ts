@@ -53,11 +53,11 @@ export function drawScreenful<T>(rows: readonly T[], draw: (part: T[], first: bo
 const waitingRows = new WeakMap<Element, () => void>();
 
 /**
- * Appends an answer's rows to `box` a screenful first (`drawScreenful`), after the rows of an
- * earlier answer that still wait for their paint. Rows that wait are dropped when the box was
- * emptied meanwhile (another list drawn in it).
+ * Appends an answer's rows to `box` a screenful first (`drawScreenful`; `first` rows, when a row is
+ * taller than a sixth of a screen), after the rows of an earlier answer that still wait for their
+ * paint. Rows that wait are dropped when the box was emptied meanwhile (another list drawn in it).
  */
-export function appendScreenful<T>(box: Element, rows: readonly T[], markup: (part: T[]) => string, then?: () => void): void {
+export function appendScreenful<T>(box: Element, rows: readonly T[], markup: (part: T[]) => string, then?: () => void, first = SCREENFUL): void {
   waitingRows.get(box)?.();
   let last: Element | null = null;
   const rest = drawScreenful(
@@ -66,7 +66,7 @@ export function appendScreenful<T>(box: Element, rows: readonly T[], markup: (pa
       box.insertAdjacentHTML("beforeend", markup(part));
       if (first) last = box.lastElementChild;
     },
-    { still: () => last !== null && last.parentNode === box, then },
+    { first, still: () => last !== null && last.parentNode === box, then },
   );
   waitingRows.set(box, rest);
 }

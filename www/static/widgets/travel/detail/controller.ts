@@ -8,7 +8,7 @@ import { listOf, recordOf, textOf, type AnyRecord } from "records";
 import { markPlatform } from "platform";
 import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
-import { afterPaint } from "frames";
+import { afterPaint, appendScreenful } from "frames";
 import { simple as toast } from "ui/notification/index";
 import { PubHead } from "ui/pub-head/index";
 import { LazyData, END_LOADING, LOADING, OVER, START_LOAD } from "ui/lazy-data/lazy-data";
@@ -104,9 +104,10 @@ function setTitle(title: string): void {
 export function renderList(list: AnyRecord[]): void {
   const cards = placeCards(list, places.length);
   places.push(...list);
-  const box = $(".J-places");
-  box.append(render("placesTpl", { cards }));
-  afterPaint(() => lazyLoadImg(box.get(0) || document));
+  const box = $(".J-places").get(0);
+  if (!box) return;
+  // The first screen of cards shows first; their pictures are looked for once all are drawn and painted.
+  appendScreenful(box, cards, (part) => render("placesTpl", { cards: part }), () => afterPaint(() => lazyLoadImg(box)));
 }
 
 export function bind(): void {

@@ -2,6 +2,7 @@
 // picture journeys kept by id for their detail screen. The finder sets it up with `init`.
 import * as Bridge from "Bridge";
 import { $ } from "dom";
+import { appendScreenful } from "frames";
 import * as Service from "Service";
 import { render } from "template";
 import { simple as toast } from "ui/notification/index";
@@ -27,6 +28,8 @@ export const FAILED_LINE = "网络不给力，请稍后重试";
 const TRIGGER_OFFSET = 50;
 const NOTE_TYPE = "notes";
 const SELECTED = "selected";
+/** A card is about 290 px tall: three fill a phone's first screen under the tabs. */
+export const FIRST_CARDS = 3;
 
 export const state = {
   pn: 0,
@@ -78,9 +81,11 @@ export function loadListData(): void {
       finish();
       const entries = listOf(recordOf(data).list);
       if (entries.length) {
-        renderList(entries);
-        endLine(MORE_LINE);
-        trigger.trigger(END_LOADING);
+        // The end line and the next page wait for the cards drawn after the first paint.
+        renderList(entries, () => {
+          endLine(MORE_LINE);
+          trigger.trigger(END_LOADING);
+        });
       } else {
         endLine(OVER_LINE);
         trigger.trigger(OVER);
@@ -107,12 +112,15 @@ function finish(): void {
   Bridge.Util.hideLoading();
 }
 
-export function renderList(entries: unknown[]): void {
+/** Appends a page of cards, the first screen of them before the paint; `then` runs once all are drawn. */
+export function renderList(entries: unknown[], then?: () => void): void {
   const cards = noteCards(entries, (ptid, record) => {
     state.cachePictravelList[ptid] = record;
   });
   shown += cards.length;
-  list().append(render("noteCardsTpl", { cards }));
+  const box = list().get(0);
+  if (!box) return then?.();
+  appendScreenful(box, cards, (part) => render("noteCardsTpl", { cards: part }), then, FIRST_CARDS);
 }
 
 /** The list's end holds one line at most. */
