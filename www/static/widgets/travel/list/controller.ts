@@ -8,7 +8,7 @@ import { pageLink, SITE_PREFIX } from "address";
 import { markPlatform } from "platform";
 import { refusalOf, warnRefused } from "refusal";
 import { lazyLoadImg } from "lazy-thumbs";
-import { afterPaint } from "frames";
+import { afterPaint, appendScreenful } from "frames";
 import { PubHead } from "ui/pub-head/index";
 import { seasonBox, seasonRows, themeBox, themeCards, type Box, type SeasonCard } from "travel/list/cards";
 
@@ -20,6 +20,10 @@ const DISCOVER = "discover_page";
 export const REFUSED_TEXT = "数据加载失败，请稍后重试";
 export const FAILED_TEXT = "网络异常，数据加载失败！";
 const DETAIL_PAGE = "page/travel/detail/detail.html?theme=";
+// What fills a phone's first screen under the head: a theme card takes about 185 px, a row of two
+// places about 195.
+const FIRST_THEMES = 4;
+const FIRST_ROWS = 4;
 
 const LABELS = {
   theme: { view: "主题游二级页面展现量", tap: "主题游二级页主题卡片点击" },
@@ -48,7 +52,6 @@ export function getData(): void {
       Bridge.Util.hideLoading();
       if (isTheme) renderThemes(data);
       else renderSeason(data);
-      afterPaint(() => lazyLoadImg(root().get(0) || document));
     },
     failure: (failure) => {
       Bridge.Util.hideLoading();
@@ -74,7 +77,8 @@ export function renderThemes(data: unknown): void {
   const box = themeBox(pageWidth());
   setHead(THEME_TITLE);
   const cards = themeCards(data);
-  $(".J-cards").html(render("themesTpl", { cards, box: boxStyle(box) }));
+  $(".J-cards").html(render("themesTpl", { cards }));
+  drawCards(cards, (part) => render("themeCardsTpl", { cards: part, box: boxStyle(box) }), FIRST_THEMES);
 }
 
 export function renderSeason(data: unknown): void {
@@ -83,7 +87,16 @@ export function renderSeason(data: unknown): void {
   setHead(typeof subtitle === "string" ? subtitle : "");
   const rows = seasonRows(data);
   places = ([] as SeasonCard[]).concat(...rows);
-  $(".J-cards").html(render("seasonTpl", { rows, box: boxStyle(box), width: `width:${Math.floor(box.width)}px` }));
+  $(".J-cards").html(render("seasonTpl", { rows }));
+  const width = `width:${Math.floor(box.width)}px`;
+  drawCards(rows, (part) => render("seasonRowsTpl", { rows: part, box: boxStyle(box), width }), FIRST_ROWS);
+}
+
+/** Fills the list the first screen first; the pictures are looked for once every card is painted. */
+function drawCards<T>(items: T[], markup: (part: T[]) => string, first: number): void {
+  const list = $(".J-cards .J-list").get(0);
+  if (!list) return;
+  appendScreenful(list, items, markup, () => afterPaint(() => lazyLoadImg(root().get(0) || document)), first);
 }
 
 export function bind(): void {
