@@ -6,8 +6,9 @@ import * as Service from "Service";
 import { render } from "template";
 import * as Tracker from "Tracker";
 import { markPlatform } from "platform";
+import { drawScreenful } from "frames";
 import { orderDetailLink } from "companion/manage-list/links";
-import { renderOrders } from "companion/manage-list/order-list";
+import { appendOrders, renderOrders } from "companion/manage-list/order-list";
 import { orderItems, type OrderItem } from "companion/manage-list/order-summary";
 import { listParams, opensSearch, ParamSet } from "companion/manage-list/params";
 import { RefusedCodes } from "companion/manage-list/refusals";
@@ -20,6 +21,8 @@ const MINE_ORDER_TAP = "marno4868266";
 const RESULT_ORDER_TAP = "marno4868269";
 const EMPTY_RESULT_SHOW = "marno4868277";
 const ACTIVE = "active";
+/** An order takes about 170 px: four fill a phone's first screen under the head and the tabs. */
+const FIRST_ORDERS = 4;
 
 const params = new ParamSet(listParams(location.search));
 // "loaded" once any answer came; a failed request leaves it to the next tap.
@@ -94,8 +97,10 @@ export function getData(): void {
   });
 }
 
+/** The list is drawn once: its first screen before the paint, the other orders after it. */
 export function renderList(items: OrderItem[]): void {
-  renderOrders(section("mine").find(".J-mine-list").get(), items);
+  const lists = section("mine").find(".J-mine-list").get();
+  drawScreenful(items, (part, first) => (first ? renderOrders(lists, part) : appendOrders(lists, part)), { first: FIRST_ORDERS });
 }
 
 /** The network-error view, below the page. */

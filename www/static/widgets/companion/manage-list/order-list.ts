@@ -34,3 +34,9 @@ export function renderOrders(lists: ArrayLike<Element>, items: OrderItem[]): voi
     list.classList.toggle("mo-list-empty", !items.length);
   }
 }
+
+/** Adds orders below those every given list shows. */
+export function appendOrders(lists: ArrayLike<Element>, items: OrderItem[]): void {
+  const markup = items.map(itemMarkup).join("");
+  for (let i = 0; i < lists.length; i++) lists[i].insertAdjacentHTML("beforeend", markup);
+}
