@@ -186,6 +186,16 @@ describe("我的订单", () => {
     await closeOrderPage(opened);
   });
 
+  it("draws a long list whole and in its order, though its first screen goes before the rest", async () => {
+    const orders = Array.from({ length: 9 }, (_, i) => ({ ...ORDER, varsk_order_id: `88030000910${i}` }));
+    const opened = await open("", { routes: (page) => answer(page, LIST, { errno: 0, data: orders }) });
+    const { page } = opened;
+    await expect.poll(() => mineItems(page).count()).toBe(orders.length);
+    const ids = await mineItems(page).evaluateAll((items) => items.map((item) => item.getAttribute("data-order-id")));
+    expect(ids).toEqual(orders.map((order) => order.varsk_order_id));
+    await closeOrderPage(opened);
+  });
+
   it("adds the error view below the page after a failed request, and the next tap asks again", async () => {
     let calls = 0;
     const opened = await open("", {
