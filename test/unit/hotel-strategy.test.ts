@@ -54,7 +54,7 @@ describe("areas", () => {
 
   it("reads fields of the wrong type as absent and skips entries that are no area", () => {
     const views = areaViews([{ name: 7, rating: {}, desc: 42, scene: "x", number: "12<b>" }, "area", null]);
-    expect(views).toEqual([{ rank: 1, hot: true, name: "7", rating: "", desc: "42", shortDesc: "42", cut: false, sights: "", number: "0" }]);
+    expect(views).toEqual([{ index: 0, rank: 1, hot: true, name: "7", rating: "", desc: "42", shortDesc: "42", cut: false, sights: "", number: "0" }]);
     expect(areaViews("not a list")).toEqual([]);
   });
 });

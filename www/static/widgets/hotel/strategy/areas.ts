@@ -8,6 +8,8 @@ export const HOT_AREAS = 3;
 export const BACK_KEY = "hotelStragety";
 
 export interface AreaView {
+  /** Position from 0, what a tap names; `rank` counts from 1. */
+  index: number;
   /** Position from 1. */
   rank: number;
   hot: boolean;
@@ -38,6 +40,7 @@ export function areaViews(list: unknown): AreaView[] {
         .filter((name) => name !== "")
         .slice(0, SIGHTS_SHOWN);
       return {
+        index: i,
         rank: i + 1,
         hot: i < HOT_AREAS,
         name: textOf(area.name),

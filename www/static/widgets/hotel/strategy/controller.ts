@@ -5,6 +5,7 @@ import * as Bridge from "Bridge";
 import { $ } from "dom";
 import * as Service from "Service";
 import { render } from "template";
+import { drawScreenful } from "frames";
 import { recordOf, textOf } from "records";
 import { warnRefused } from "refusal";
 import { areaViews, backMessage, type AreaView } from "hotel/strategy/areas";
@@ -17,6 +18,7 @@ const OPEN_FEATURES = "展开";
 const CLOSE_FEATURES = "收起";
 const FEATURES_POINT = "展开描述";
 const FAILED = "error!";
+const FIRST_AREAS = 2;
 
 let areas: AreaView[] = [];
 
@@ -43,7 +45,13 @@ function draw(data: Record<string, unknown>): void {
   const area = recordOf(data.area);
   areas = areaViews(area.list);
   $(".J-head").html(render("headTpl", { sname: textOf(recordOf(data.scene_info).sname), desc: textOf(area.desc) }));
-  $(".J-areas").html(render("areaTpl", { areas }));
+  const list = $(".J-areas");
+  // An area is about 340 px tall: two fill a phone's first screen, the others follow its paint.
+  drawScreenful(areas, (part, first) => {
+    const markup = render("areaTpl", { areas: part });
+    if (first) list.html(markup);
+    else list.append(markup);
+  }, { first: FIRST_AREAS });
 }
 
 function bind(): void {
