@@ -29,7 +29,7 @@ const TRIGGER_OFFSET = 50;
 const NOTE_TYPE = "notes";
 const SELECTED = "selected";
 /** A card is about 290 px tall: three fill a phone's first screen under the tabs. */
-export const FIRST_CARDS = 3;
+const FIRST_CARDS = 3;
 
 export const state = {
   pn: 0,
