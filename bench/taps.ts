@@ -17,6 +17,9 @@ export const TAP_TARGETS: Record<string, string> = {
   "travel/findnotes/findnotes": ".J-note-tab >> nth=1",
 };
 
+/** Time for the page to finish what the scroll into view started, before the touch. */
+const SETTLE_MS = 300;
+
 /** Milliseconds from the tap to the next paint (0: under the 16 ms the browser times at least), or null without a target. */
 export async function measureTap(page: Page, pageId: string): Promise<number | null> {
   const selector = TAP_TARGETS[pageId];
@@ -30,7 +33,14 @@ export async function measureTap(page: Page, pageId: string): Promise<number | n
   });
   const target = page.locator(selector).first();
   if (!(await target.count())) return null;
-  await target.tap({ timeout: 5000 }).catch(() => undefined);
+  // The touch goes straight to the browser's input: a locator's tap first checks the target in the
+  // page (stability over animation frames, a hit test, listeners of its own for the touch), and that
+  // script would run on the page's main thread inside the span being timed.
+  await target.scrollIntoViewIfNeeded({ timeout: 5000 }).catch(() => undefined);
+  await page.waitForTimeout(SETTLE_MS);
+  const box = await target.boundingBox().catch(() => null);
+  if (!box) return null;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(800);
   return page.evaluate(() => (window as unknown as { __tapMs: number }).__tapMs);
 }
