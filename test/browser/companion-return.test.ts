@@ -18,6 +18,8 @@ const SITE_PAGE = "/static/hybrid/page/companion/returnPage/index.html";
 const PACKAGE_PAGE = "/package/page/companion/returnPage/index.html";
 const RESULT = "**/companion/api/maporderforward?qt=companion_orderresult*";
 const POLL_MS = 2000;
+/** The page view goes out once the frame that shows the result is drawn. */
+const AFTER_FRAME_MS = 100;
 const QUERY = "order_id=880300000123&marnosign=5f2c%2B9a1e";
 
 type Reply = { errno: number; data?: { status: unknown } } | "no answer";
@@ -30,6 +32,8 @@ interface Polled {
   asked: Array<Record<string, string>>;
   beacons: Array<Record<string, string>>;
   errors: Error[];
+  /** How far open() moved the clock until the loading view showed. */
+  ran: number;
 }
 
 async function open(replies: Reply[], setting: Setting = "browser"): Promise<Polled> {
@@ -38,7 +42,7 @@ async function open(replies: Reply[], setting: Setting = "browser"): Promise<Pol
   const now = Date.now();
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
-  const polled: Polled = { page, asked: [], beacons: [], errors: collectErrors(page) };
+  const polled: Polled = { page, asked: [], beacons: [], errors: collectErrors(page), ran: 0 };
   page.on("request", (r) => {
     const url = new URL(r.url());
     if (url.pathname === "/click.gif") polled.beacons.push(Object.fromEntries(url.searchParams));
@@ -53,7 +57,11 @@ async function open(replies: Reply[], setting: Setting = "browser"): Promise<Pol
   });
   await page.goto(`${setting === "browser" ? SITE_PAGE : PACKAGE_PAGE}?${QUERY}`);
   // The client's start waits for its host's "deviceready", which the held clock lets through in steps.
-  for (let step = 0; step < 50 && !(await page.locator("#loading.m-loading-shown").count()); step++) await page.clock.runFor(10);
+  // The loading view itself is built at the next frame.
+  for (let step = 0; step < 50 && !(await page.locator("#loading.m-loading-shown").count()); step++) {
+    await page.clock.runFor(10);
+    polled.ran += 10;
+  }
   await page.waitForSelector("#loading.m-loading-shown");
   return polled;
 }
@@ -80,13 +88,14 @@ describe("polling the order result", () => {
     const polled = await open([status(1)]);
     const { page } = polled;
     expect(await page.locator("#loading .m-page-loading p").textContent()).toBe("正在确认订单状态");
-    await page.clock.runFor(POLL_MS - 1);
+    await page.clock.runFor(POLL_MS - 1 - polled.ran);
     expect(polled.asked.length).toBe(0);
     await tick(polled, 1);
     expect(polled.asked[0]).toMatchObject({ order_id: "880300000123", sign: "5f2c+9a1e", t: expect.stringMatching(/^\d+$/) });
     expect(await heading(page)).toBe("您的订单已预订成功！");
     expect(await page.locator(".cr-text").innerText()).toBe("预订成功的通知短信会发送到您的手机，查看我的订单\n您也可以通过Varsk旅游App或Varsk旅游网站查询订单信息");
     expect(await page.locator("#loading.m-loading-shown").count()).toBe(0);
+    await page.clock.runFor(AFTER_FRAME_MS);
     await expect.poll(() => pageViews(polled)).toEqual(["returnPage.success"]);
     await page.clock.runFor(5 * POLL_MS);
     expect(polled.asked.length).toBe(1);
@@ -106,6 +115,7 @@ describe("polling the order result", () => {
     expect(pageViews(polled)).toEqual([]);
     await tick(polled, 6);
     expect(await heading(page)).toBe(shown);
+    await page.clock.runFor(AFTER_FRAME_MS);
     await expect.poll(() => pageViews(polled)).toEqual([logged]);
     await page.clock.runFor(3 * POLL_MS);
     expect(polled.asked.length).toBe(6);

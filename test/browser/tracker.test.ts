@@ -146,6 +146,34 @@ describe("a browser page with from=share&x=1", () => {
   });
 });
 
+describe("the page's first beacons", () => {
+  it("go out in order once the page has painted; a later beacon goes at once", async () => {
+    const opened = await open("browser", DETAIL);
+    // Records each beacon request as the page starts it.
+    await opened.page.evaluate(() => {
+      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src")!;
+      const asked: string[] = ((window as never as { asked: string[] }).asked = []);
+      Object.defineProperty(HTMLImageElement.prototype, "src", {
+        configurable: true,
+        get() {
+          return src.get!.call(this);
+        },
+        set(value: string) {
+          if (String(value).includes("/click.gif")) asked.push(new URL(value, location.href).searchParams.get("da_act") || "");
+          src.set!.call(this, value);
+        },
+      });
+    });
+    const askedNow = () => opened.page.evaluate(() => [...(window as never as { asked: string[] }).asked]);
+    expect(await opened.page.evaluate(`(${initDetail}, ${tracker}.pvLog(), ${tracker}.showLog("a"), window.asked.length)`)).toBe(0);
+    await expect.poll(askedNow).toEqual(["pv", "show"]);
+    expect(await opened.page.evaluate(`(${tracker}.tapLog("b"), window.asked.length)`)).toBe(3);
+    await beaconCount(opened, 3);
+    expect(opened.beacons.map((b) => fields(b).da_act)).toEqual(["pv", "show", "click"]);
+    await close(opened);
+  });
+});
+
 describe("the client apps", () => {
   it.each([
     ["the travel client on iOS", "ios", "7", "1", "7"],

@@ -386,19 +386,32 @@ export const Loader = {
 
 // ---- loading and error views -----------------------------------------------------------------
 
-let currentIndicator: LoadingIndicator | null = null;
+/** The indicator whose view is in the page. */
+let shownIndicator: LoadingIndicator | null = null;
+/** The last indicator asked for, until the next frame builds its view: hiding it before then builds none. */
+let waitingIndicator: LoadingIndicator | null = null;
 
 export const Util = {
   showLoading(options: LoaderOptions = {}): void {
     if (options.type !== "big" && isClient) return;
-    currentIndicator = new LoadingIndicator(options);
-    currentIndicator.show();
+    const indicator = new LoadingIndicator(options);
+    waitingIndicator = indicator;
+    // Nothing shows before the next frame anyway, and a screen whose answer is in already hides the
+    // indicator in this same task: then it costs no view and no style work in the frame that draws it.
+    requestAnimationFrame(() => {
+      if (waitingIndicator !== indicator) return;
+      waitingIndicator = null;
+      shownIndicator = indicator;
+      indicator.show();
+    });
   },
   hideLoading(): void {
-    if (currentIndicator) currentIndicator.hide();
+    waitingIndicator = null;
+    if (shownIndicator) shownIndicator.hide();
     if (isClient) call("MarnoUtils", "HideLoading", []);
   },
   showError(message?: string): void {
+    waitingIndicator = null;
     if (isClient) {
       call("MarnoUtils", "ShowError", [message]);
       return;

@@ -139,12 +139,45 @@ export function _imageReq(fields: Fields): void {
   picture.src = `${logUrl}?${encodeFields(fields)}`;
 }
 
-function send(fields: Fields): void {
+function sendNow(fields: Fields): void {
   try {
     _imageReq(fields);
   } catch {
     // A field that cannot be encoded (a lone surrogate) costs the beacon, never the screen.
   }
+}
+
+/**
+ * The page's first beacons: from the first one until the page next paints. A screen sends its page
+ * view while it draws its first answer, and starting a request costs the main thread a few
+ * milliseconds under a phone's CPU, so they go out in order just after the frame that shows it.
+ */
+let held: Fields[] | null = null;
+let heldOnce = false;
+/** A view kept out of sight gets no frames: held beacons wait no longer than this. */
+const HOLD_MS = 100;
+
+function release(): void {
+  const beacons = held;
+  held = null;
+  if (beacons) for (const fields of beacons) sendNow(fields);
+}
+
+function send(fields: Fields): void {
+  if (held) {
+    held.push(fields);
+    return;
+  }
+  if (heldOnce || typeof requestAnimationFrame !== "function") {
+    sendNow(fields);
+    return;
+  }
+  heldOnce = true;
+  held = [fields];
+  // Two turns after the frame, like the screens' other put-off work: the content mark comes first.
+  requestAnimationFrame(() => setTimeout(() => setTimeout(release, 0), 0));
+  setTimeout(release, HOLD_MS);
+  window.addEventListener("pagehide", release, { once: true });
 }
 
 function eventFields(event: string | Fields | undefined): Fields {
