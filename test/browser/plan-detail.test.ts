@@ -49,6 +49,8 @@ describe("the site form", () => {
     expect(await page.locator(".ad-apps-download").count()).toBe(1);
     await dismissCover(page);
     expect(await days(page).count()).toBe(2);
+    // Once the cover is gone the plan is no longer cut to the screen: it scrolls.
+    expect(await page.evaluate(() => (window.scrollTo(0, 400), window.scrollY))).toBe(400);
     expect(asked).toEqual(["0+2"]);
     expect(await page.title()).toBe("北京三日经典游");
     // Client-only controls stay away from the site.

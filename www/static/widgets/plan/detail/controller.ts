@@ -306,10 +306,14 @@ export function slideCover(): void {
   cover = null;
   const shade = leaving.querySelector<HTMLElement>(".pd-cover-shade");
   const rise = (shade && shade.offsetHeight) || leaving.offsetHeight;
-  animate(leaving, { transform: `translateY(-${Math.max(rise, leaving.offsetHeight)}px)` }, COVER_SLIDE_MS, "ease", () => leaving.remove());
-  root().css({ height: "", overflow: "" });
+  // The plan under the cover stays cut to the screen while the cover slides away: freed at once, the
+  // whole plan would be painted in the tap's own frame.
+  animate(leaving, { transform: `translateY(-${Math.max(rise, leaving.offsetHeight)}px)` }, COVER_SLIDE_MS, "ease", () => {
+    leaving.remove();
+    root().css({ height: "", overflow: "" });
+    if (titles) titles.refresh();
+  });
   document.removeEventListener("touchmove", preventDefault);
-  if (titles) titles.refresh();
 }
 
 // ---- the catalogue -------------------------------------------------------------------------------
