@@ -244,10 +244,14 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The last loads of a page that also time a tap: one tap is a single sample, a few give a median. */
+const TAP_LOADS = 3;
+
 /** `runs` cold loads of a page: medians of the times, the figures of the median load. */
 export async function measurePage(browser: Browser, url: string, setting: string, options: LoadOptions, runs: number): Promise<PageFigures> {
   const loads: Array<Awaited<ReturnType<typeof loadOnce>>> = [];
-  for (let i = 0; i < runs; i++) loads.push(await loadOnce(browser, url, { ...options, extras: i === runs - 1 ? options.extras : null }));
+  for (let i = 0; i < runs; i++) loads.push(await loadOnce(browser, url, { ...options, extras: i >= runs - TAP_LOADS ? options.extras : null }));
+  const taps = loads.map((l) => l.tapMs).filter((t): t is number => t !== null);
   const contentMs = median(loads.map((l) => l.contentMs));
   const floor = median(loads.map((l) => l.floorMs));
   const typical = [...loads].sort((a, b) => Math.abs(a.floorMs - floor) - Math.abs(b.floorMs - floor))[0];
@@ -261,7 +265,7 @@ export async function measurePage(browser: Browser, url: string, setting: string
     marked: loads.every((l) => l.marked),
     floorMs: floor,
     ratio: contentMs / floor,
-    tapMs: last.tapMs,
+    tapMs: taps.length ? median(taps) : null,
     thumbnails: last.thumbnails,
   };
 }
