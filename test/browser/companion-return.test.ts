@@ -32,8 +32,6 @@ interface Polled {
   asked: Array<Record<string, string>>;
   beacons: Array<Record<string, string>>;
   errors: Error[];
-  /** How far open() moved the clock until the loading view showed. */
-  ran: number;
 }
 
 async function open(replies: Reply[], setting: Setting = "browser"): Promise<Polled> {
@@ -42,7 +40,7 @@ async function open(replies: Reply[], setting: Setting = "browser"): Promise<Pol
   const now = Date.now();
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
-  const polled: Polled = { page, asked: [], beacons: [], errors: collectErrors(page), ran: 0 };
+  const polled: Polled = { page, asked: [], beacons: [], errors: collectErrors(page) };
   page.on("request", (r) => {
     const url = new URL(r.url());
     if (url.pathname === "/click.gif") polled.beacons.push(Object.fromEntries(url.searchParams));
@@ -57,11 +55,7 @@ async function open(replies: Reply[], setting: Setting = "browser"): Promise<Pol
   });
   await page.goto(`${setting === "browser" ? SITE_PAGE : PACKAGE_PAGE}?${QUERY}`);
   // The client's start waits for its host's "deviceready", which the held clock lets through in steps.
-  // The loading view itself is built at the next frame.
-  for (let step = 0; step < 50 && !(await page.locator("#loading.m-loading-shown").count()); step++) {
-    await page.clock.runFor(10);
-    polled.ran += 10;
-  }
+  for (let step = 0; step < 50 && !(await page.locator("#loading.m-loading-shown").count()); step++) await page.clock.runFor(10);
   await page.waitForSelector("#loading.m-loading-shown");
   return polled;
 }
@@ -88,7 +82,7 @@ describe("polling the order result", () => {
     const polled = await open([status(1)]);
     const { page } = polled;
     expect(await page.locator("#loading .m-page-loading p").textContent()).toBe("正在确认订单状态");
-    await page.clock.runFor(POLL_MS - 1 - polled.ran);
+    await page.clock.runFor(POLL_MS - 1);
     expect(polled.asked.length).toBe(0);
     await tick(polled, 1);
     expect(polled.asked[0]).toMatchObject({ order_id: "880300000123", sign: "5f2c+9a1e", t: expect.stringMatching(/^\d+$/) });

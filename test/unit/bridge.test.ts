@@ -24,7 +24,6 @@ const PACKAGE_GUIDE = "http://localhost/package/page/companion/detail/detail.htm
 let calls: Call[];
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
 
 async function loadBridge(ua: string, url: string, host: "recording" | "empty" = "recording"): Promise<BridgeModule> {
   Object.defineProperty(navigator, "userAgent", { value: ua, configurable: true });
@@ -248,37 +247,9 @@ describe("views and navigation in a browser", () => {
   ])("showLoading of type %s in %s shows %i indicator", async (type, _setting, ua, count) => {
     const B = await loadBridge(ua, DESTINATION);
     B.Util.showLoading({ type: type as "text", content: "数据加载中" });
-    await nextFrame();
     expect(document.querySelectorAll("#loading.m-loading-shown").length).toBe(count);
     B.Util.hideLoading();
     expect(document.querySelectorAll("#loading.m-loading-shown").length).toBe(0);
-  });
-
-  it("builds an indicator's view at the next frame, and none for one hidden before it", async () => {
-    const B = await loadBridge(UA.browser, DESTINATION);
-    B.Util.showLoading({ type: "text", content: "数据加载中" });
-    expect(document.getElementById("loading")).toBeNull();
-    B.Util.hideLoading();
-    await nextFrame();
-    expect(document.getElementById("loading")).toBeNull();
-
-    // A newer indicator takes the shown one's place at its frame; hidden before then, the older
-    // view goes too, and an error view drawn in the meantime is never covered.
-    B.Util.showLoading({ type: "text", content: "第一个" });
-    await nextFrame();
-    B.Util.showLoading({ type: "big", content: "第二个" });
-    expect(document.querySelector("#loading.m-loading-shown")?.textContent).toBe("第一个");
-    await nextFrame();
-    expect(document.querySelector("#loading.m-loading-shown")?.textContent).toBe("第二个");
-    expect(document.querySelectorAll("#loading")).toHaveLength(1);
-    B.Util.showLoading({ type: "text", content: "第三个" });
-    B.Util.hideLoading();
-    await nextFrame();
-    expect(document.querySelectorAll("#loading.m-loading-shown")).toHaveLength(0);
-    B.Util.showLoading({ type: "big" });
-    B.Util.showError();
-    await nextFrame();
-    expect(document.querySelectorAll("#loading.m-loading-shown")).toHaveLength(0);
   });
 
   it("hideLoading in the client also hides the client's view", async () => {

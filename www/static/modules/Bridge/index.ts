@@ -386,32 +386,19 @@ export const Loader = {
 
 // ---- loading and error views -----------------------------------------------------------------
 
-/** The indicator whose view is in the page. */
-let shownIndicator: LoadingIndicator | null = null;
-/** The last indicator asked for, until the next frame builds its view: hiding it before then builds none. */
-let waitingIndicator: LoadingIndicator | null = null;
+let currentIndicator: LoadingIndicator | null = null;
 
 export const Util = {
   showLoading(options: LoaderOptions = {}): void {
     if (options.type !== "big" && isClient) return;
-    const indicator = new LoadingIndicator(options);
-    waitingIndicator = indicator;
-    // Nothing shows before the next frame anyway, and a screen whose answer is in already hides the
-    // indicator in this same task: then it costs no view and no style work in the frame that draws it.
-    requestAnimationFrame(() => {
-      if (waitingIndicator !== indicator) return;
-      waitingIndicator = null;
-      shownIndicator = indicator;
-      indicator.show();
-    });
+    currentIndicator = new LoadingIndicator(options);
+    currentIndicator.show();
   },
   hideLoading(): void {
-    waitingIndicator = null;
-    if (shownIndicator) shownIndicator.hide();
+    if (currentIndicator) currentIndicator.hide();
     if (isClient) call("MarnoUtils", "HideLoading", []);
   },
   showError(message?: string): void {
-    waitingIndicator = null;
     if (isClient) {
       call("MarnoUtils", "ShowError", [message]);
       return;
