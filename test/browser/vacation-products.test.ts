@@ -37,6 +37,18 @@ async function choose(opened: OpenedPage, value: string): Promise<void> {
 }
 
 describe("the product list", () => {
+  it("asks for the pictures in view once the list shows, and those further down only when scrolled to", async () => {
+    const opened = await open("browser", `${FROM_DESTINATION}&device_from=webapp`);
+    await listed(opened, 20);
+    const waiting = (row: number) => rows(opened).nth(row).locator("[data-lazy-src]").count();
+    await expect.poll(() => rows(opened).first().locator("img").count()).toBe(1);
+    expect(await waiting(0)).toBe(0);
+    expect(await waiting(19)).toBe(1);
+    await opened.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => waiting(19)).toBe(0);
+    await closePage(opened);
+  });
+
   it.each<[Setting]>([["browser"], ["android"]])("pages 45 packages by twenty in the %s setting with the caller's options", async (setting) => {
     const opened = await open(setting, `${FROM_DESTINATION}&device_from=${setting === "browser" ? "webapp" : "android"}`);
     await listed(opened, 20);

@@ -135,13 +135,12 @@ export function renderList(list: unknown, replace: boolean): void {
       if (first && replace) target.html(html);
       else target.append(html);
       $(".J-empty").toggleClass("hide", target.find(".J-package").length > 0);
-      // The first part's pictures are asked for once its text shows: asking lays the list out and
-      // costs each request its share of the frame.
-      if (first) afterPaint(lazyImages);
-      else lazyImages();
     },
     { still: () => drawing === listDrawings },
   );
+  // The pictures in view are asked for once the text shows, after the rest of the rows: asking lays
+  // the list out and costs each request its share of the frame.
+  afterPaint(lazyImages);
 }
 
 // ---- the filter panel ----------------------------------------------------------------------------
