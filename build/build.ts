@@ -171,6 +171,21 @@ function deferredFiles(index: ModuleIndex, upFront: string[], res: Record<string
   return [...files].filter(([, ids]) => ids.every((id) => index.modules.get(id)!.deps.every((dep) => reachable(dep, ids)))).map(([url]) => url);
 }
 
+/**
+ * The code of a page's own deferred file, to be carried in its shell instead of fetched. The shell
+ * comes one round trip before any file it names, and the link is idle from the shell's last byte
+ * until that second wave answers: code that comes with the markup fills that wait, instead of sharing
+ * the second wave's bandwidth with the common package and the service's answer. The file stays
+ * written beside its source map, which the carried code names, and the page's resource map still
+ * points at it. A file holding markup that would end or confuse a script element stays a file (null).
+ */
+function carriedCode(outDir: string, shellRel: string, url: string): string | null {
+  const code = readFileSync(join(outDir, posix.dirname(shellRel), url), "utf8");
+  if (/<\/script|<!--/i.test(code)) return null;
+  // An inline script's source map is found from the page's address.
+  return code.replace(/\/\/# sourceMappingURL=\S+\s*$/, `//# sourceMappingURL=${url}.map`);
+}
+
 /** The files a preloaded page includes, in their order, as addresses from its shell. */
 function directIncludes(index: ModuleIndex, shell: ParsedShell, entries: string[], fileOf: (id: string) => string): string[] {
   const files: string[] = [];
@@ -319,6 +334,8 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       const fileOf = pageFiles(outDir, index, shell.boot.entries, pageBundles);
       const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries, fileOf) : null;
       const included = map ? [] : directIncludes(index, shell, shell.boot.entries, fileOf);
+      const carried = (map?.deferred ?? []).map((url) => ({ url, code: carriedCode(outDir, rel, url) }));
+      const isCarried = (url: string) => carried.some((c) => c.url === url && c.code !== null);
       const html = layoutShell(
         { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
         {
@@ -326,8 +343,9 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
           earlyStep,
           sharedStyles: common ? [relFrom(rel, common)] : [],
           modules: map ? map.call : "",
-          preloads: map ? map.urls : included,
-          deferred: map ? map.deferred : [],
+          preloads: map ? map.urls.filter((url) => !isCarried(url)) : included,
+          deferred: carried.filter((c) => c.code === null).map((c) => c.url),
+          carried: carried.flatMap((c) => (c.code === null ? [] : [c.code])),
           includes: included,
           startup: await startupFor(hostBaseFor(rel)),
           pageModules: pageTemplatesModule(shell, sharedTemplates),

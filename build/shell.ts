@@ -108,6 +108,11 @@ export interface ShellParts {
   /** The files of a map-driven page run as deferred scripts, after its parsing and before its start. */
   deferred?: string[];
   /**
+   * The code of the files a map-driven page carries instead of deferring them. It stands after the
+   * markup, so the page is laid out before that code is compiled, and before the boot block.
+   */
+  carried?: string[];
+  /**
    * The files a preloaded page includes. They stand after its markup and templates, just before the
    * boot block (which needs their modules), and are preloaded from the head: a script in the head would
    * hold the parser, and with it the first layout, until the code has arrived.
@@ -160,6 +165,7 @@ export function layoutShell(shell: ParsedShell, parts: ShellParts): string {
     TYPE_WARM,
     shell.body.trim(),
     parts.pageModules ? script(parts.pageModules) : "",
+    ...(parts.carried ?? []).map(script),
     ...(parts.includes ?? []).map((src) => `<script src="${src}"></script>`),
     script(parts.boot),
     parts.errorMsgTpl.trim(),

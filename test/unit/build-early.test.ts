@@ -86,7 +86,7 @@ describe("the common package's later part", () => {
 });
 
 describe("a common member few screens use", () => {
-  it("travels in no package file but with the page that uses it, preloaded there and unknown elsewhere", () => {
+  it("travels in no package file but with the page that uses it, carried in its shell and unknown elsewhere", () => {
     expect(read(result.packages.p0)).not.toContain('define("ui/popup/index"');
     expect(Object.values(result.packages).some((file) => read(file).includes('define("ui/popup/index"'))).toBe(false);
     const html = read("page/area/form/form.html");
@@ -94,7 +94,7 @@ describe("a common member few screens use", () => {
     const own = map.res["area/form/controller"].url;
     expect(map.res["ui/popup/index"].url).toBe(own);
     expect(read(`page/area/form/${own}`)).toContain('define("ui/popup/index"');
-    expect(html).toContain(`rel="preload" as="script" href="${own}"`);
+    expect(html.slice(html.indexOf("<body>"))).toContain('define("ui/popup/index"');
     expect(read("page/area/view/view.html")).not.toContain("ui/popup/index");
   });
 });

@@ -106,17 +106,41 @@ describe("a built package", () => {
     expect(html).toMatch(/网络不给力啊[\s\S]*重新加载/);
   });
 
-  it("runs a map-driven page's own file as a deferred script when it reaches only the common package", () => {
+  it("carries a map-driven page's own file in its shell when it reaches only the common package", () => {
     const html = read("page/area/list/list.html");
     const head = html.slice(0, html.indexOf("</head>"));
     const own = resourceMapOf(html).res["area/list/controller"].url!;
-    const deferred = (h: string) => [...h.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => m[1]);
-    expect(deferred(html)).toEqual([own]);
-    // In the head, after the map; still preloaded, so the Link header names it too.
-    expect(head.indexOf(`<script defer src="${own}">`)).toBeGreaterThan(head.indexOf("require.resourceMap("));
+    const at = (s: string) => html.indexOf(s);
+    // Its code stands after the markup and the templates, before the boot; it is neither fetched nor preloaded.
+    expect(html).not.toContain("<script defer");
+    expect(head).not.toContain(`<link rel="preload" as="script" href="${own}">`);
+    expect(at('define("area/shared/helper"')).toBeGreaterThan(at('define("template/page"'));
+    expect(at('define("area/list/controller"')).toBeGreaterThan(at('define("area/shared/helper"'));
+    expect(at('define("area/list/controller"')).toBeLessThan(at("onAppReady(function"));
+    // The same code as the file it came from, whose source map it names from the page's address.
+    const block = html.slice(html.lastIndexOf("<script>", at('define("area/list/controller"')) + "<script>".length);
+    const code = block.slice(0, block.indexOf("</script>"));
+    const file = read(posix.join("page/area/list", own));
+    expect(code.replace(/\/\/# sourceMappingURL=.*$/, "")).toBe(file.replace(/\/\/# sourceMappingURL=.*\n$/, ""));
+    expect(code.endsWith(`//# sourceMappingURL=${own}.map`)).toBe(true);
+    expect(existsSync(posix.join(out, "page/area/list", `${own}.map`))).toBe(true);
+    // A preloaded page includes its files.
+    expect(read("page/area/home/home.html")).not.toContain('define("area/home/controller"');
+  });
+
+  it("keeps a page's own file a deferred file when its code holds markup a script element cannot carry", async () => {
+    const www = writeTree({
+      ...TREE,
+      "static/widgets/area/list/controller.ts": `export const note = "<!-- kept as it stands -->";\n`,
+    });
+    const dist = mkdtempSync(join(tmpdir(), "dist-"));
+    await build({ www, outDir: dist, quiet: true });
+    const html = readFileSync(join(dist, "page/area/list/list.html"), "utf8");
+    const own = resourceMapOf(html).res["area/list/controller"].url!;
+    const head = html.slice(0, html.indexOf("</head>"));
     expect(head).toContain(`<link rel="preload" as="script" href="${own}">`);
-    // A preloaded page has no map to defer against.
-    expect(deferred(read("page/area/home/home.html"))).toEqual([]);
+    expect(head.indexOf(`<script defer src="${own}">`)).toBeGreaterThan(head.indexOf("require.resourceMap("));
+    expect(html).not.toContain('define("area/list/controller"');
   });
 
   it("keeps a page's own file preloaded only when its modules reach another package", async () => {
@@ -135,7 +159,7 @@ describe("a built package", () => {
     expect(map.res["plan/detail/controller"].pkg).toBe("p1");
     expect(plan).toContain(`<link rel="preload" as="script" href="${map.res["area/plan/controller"].url}">`);
     expect(plan).not.toContain("<script defer");
-    expect(readFileSync(join(dist, "page/area/list/list.html"), "utf8")).toContain("<script defer");
+    expect(readFileSync(join(dist, "page/area/list/list.html"), "utf8")).toContain('define("area/list/controller"');
   });
 
   it("gives a preloaded page the common package and its own module files and no map", () => {
