@@ -172,12 +172,13 @@ function deferredFiles(index: ModuleIndex, upFront: string[], res: Record<string
 }
 
 /**
- * The code of a page's own deferred file, to be carried in its shell instead of fetched. The shell
- * comes one round trip before any file it names, and the link is idle from the shell's last byte
- * until that second wave answers: code that comes with the markup fills that wait, instead of sharing
- * the second wave's bandwidth with the common package and the service's answer. The file stays
- * written beside its source map, which the carried code names, and the page's resource map still
- * points at it. A file holding markup that would end or confuse a script element stays a file (null).
+ * The code of a page's own file (what a map-driven page defers, or what holds a preloaded page's
+ * controllers), to be carried in its shell instead of fetched. The shell comes one round trip before
+ * any file it names, and the link is idle from the shell's last byte until that second wave answers:
+ * code that comes with the markup fills that wait, instead of sharing the second wave's bandwidth with
+ * the common package and the service's answer. The file stays written beside its source map, which
+ * the carried code names, and a resource map still points at it. A file holding markup that would end
+ * or confuse a script element stays a file (null).
  */
 function carriedCode(outDir: string, shellRel: string, url: string): string | null {
   const code = readFileSync(join(outDir, posix.dirname(shellRel), url), "utf8");
@@ -334,7 +335,8 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       const fileOf = pageFiles(outDir, index, shell.boot.entries, pageBundles);
       const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries, fileOf) : null;
       const included = map ? [] : directIncludes(index, shell, shell.boot.entries, fileOf);
-      const carried = (map?.deferred ?? []).map((url) => ({ url, code: carriedCode(outDir, rel, url) }));
+      const own = shell.boot.entries.filter((id) => !index.packageKey(id)).map((id) => relFrom(rel, fileOf(id)));
+      const carried = (map ? map.deferred : included.filter((url) => own.includes(url))).map((url) => ({ url, code: carriedCode(outDir, rel, url) }));
       const isCarried = (url: string) => carried.some((c) => c.url === url && c.code !== null);
       const html = layoutShell(
         { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
@@ -343,10 +345,10 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
           earlyStep,
           sharedStyles: common ? [relFrom(rel, common)] : [],
           modules: map ? map.call : "",
-          preloads: map ? map.urls.filter((url) => !isCarried(url)) : included,
-          deferred: carried.filter((c) => c.code === null).map((c) => c.url),
+          preloads: (map ? map.urls : included).filter((url) => !isCarried(url)),
+          deferred: map ? carried.filter((c) => c.code === null).map((c) => c.url) : [],
           carried: carried.flatMap((c) => (c.code === null ? [] : [c.code])),
-          includes: included,
+          includes: included.filter((url) => !isCarried(url)),
           startup: await startupFor(hostBaseFor(rel)),
           pageModules: pageTemplatesModule(shell, sharedTemplates),
           boot: shell.boot.code,

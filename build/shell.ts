@@ -108,8 +108,9 @@ export interface ShellParts {
   /** The files of a map-driven page run as deferred scripts, after its parsing and before its start. */
   deferred?: string[];
   /**
-   * The code of the files a map-driven page carries instead of deferring them. It stands after the
-   * markup, so the page is laid out before that code is compiled, and before the boot block.
+   * The code of the files a page carries instead of fetching them. It stands after the markup, so the
+   * page is laid out before that code is compiled, and before the included files, so it is compiled
+   * while they are on their way (its modules only run from the boot block).
    */
   carried?: string[];
   /**

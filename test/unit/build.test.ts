@@ -124,8 +124,6 @@ describe("a built package", () => {
     expect(code.replace(/\/\/# sourceMappingURL=.*$/, "")).toBe(file.replace(/\/\/# sourceMappingURL=.*\n$/, ""));
     expect(code.endsWith(`//# sourceMappingURL=${own}.map`)).toBe(true);
     expect(existsSync(posix.join(out, "page/area/list", `${own}.map`))).toBe(true);
-    // A preloaded page includes its files.
-    expect(read("page/area/home/home.html")).not.toContain('define("area/home/controller"');
   });
 
   it("keeps a page's own file a deferred file when its code holds markup a script element cannot carry", async () => {
@@ -162,18 +160,21 @@ describe("a built package", () => {
     expect(readFileSync(join(dist, "page/area/list/list.html"), "utf8")).toContain('define("area/list/controller"');
   });
 
-  it("gives a preloaded page the common package and its own module files and no map", () => {
+  it("gives a preloaded page the common package and no map, and carries its own module file", () => {
     const html = read("page/area/home/home.html");
     expect(html).not.toContain("require.resourceMap(");
     const srcs = [...html.matchAll(/<script src="([^"]+)">/g)].map((m) => m[1]);
-    expect(srcs).toEqual([`../../../${result.packages.p0}`, expect.stringMatching(/^\.\.\/\.\.\/\.\.\/static\/widgets\/area\/home\/controller_[0-9a-f]{7}\.js$/)]);
+    expect(srcs).toEqual([`../../../${result.packages.p0}`]);
     // Fetched from the head, run after the markup and the templates and before the boot block: the
     // page lays itself out while its code is on its way.
     const head = html.slice(0, html.indexOf("</head>"));
     expect([...head.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map((m) => m[1])).toEqual(srcs);
     const at = (s: string) => html.indexOf(s);
     expect(at('id="page"')).toBeLessThan(at('define("template/page"'));
-    expect(at('define("template/page"')).toBeLessThan(at("<script src="));
+    // The controller's own file comes with the markup, compiled while the package is on its way.
+    expect(at('define("template/page"')).toBeLessThan(at('define("area/home/controller"'));
+    expect(at('define("area/home/controller"')).toBeLessThan(at("<script src="));
+    expect(html).toMatch(/\/\/# sourceMappingURL=\.\.\/\.\.\/\.\.\/static\/widgets\/area\/home\/controller_[0-9a-f]{7}\.js\.map<\/script>/);
     expect(html.lastIndexOf("<script src=")).toBeLessThan(at("onAppReady(function"));
   });
 
