@@ -336,8 +336,12 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
       const map = shell.boot.kind === "map" ? resourceMap(index, shell, shell.boot.entries, fileOf) : null;
       const included = map ? [] : directIncludes(index, shell, shell.boot.entries, fileOf);
       const own = shell.boot.entries.filter((id) => !index.packageKey(id)).map((id) => relFrom(rel, fileOf(id)));
-      const carried = (map ? map.deferred : included.filter((url) => own.includes(url))).map((url) => ({ url, code: carriedCode(outDir, rel, url) }));
-      const isCarried = (url: string) => carried.some((c) => c.url === url && c.code !== null);
+      const carried = new Map<string, string>();
+      for (const url of map ? map.deferred : included.filter((url) => own.includes(url))) {
+        const code = carriedCode(outDir, rel, url);
+        if (code !== null) carried.set(url, code);
+      }
+      const fetched = (urls: string[]) => urls.filter((url) => !carried.has(url));
       const html = layoutShell(
         { ...shell, head: rewrite(shell.head), body: rewrite(withoutTemplates(shell.body)) },
         {
@@ -345,10 +349,10 @@ export async function build(options: BuildOptions = {}): Promise<BuildResult> {
           earlyStep,
           sharedStyles: common ? [relFrom(rel, common)] : [],
           modules: map ? map.call : "",
-          preloads: (map ? map.urls : included).filter((url) => !isCarried(url)),
-          deferred: map ? carried.filter((c) => c.code === null).map((c) => c.url) : [],
-          carried: carried.flatMap((c) => (c.code === null ? [] : [c.code])),
-          includes: included.filter((url) => !isCarried(url)),
+          preloads: fetched(map ? map.urls : included),
+          deferred: map ? fetched(map.deferred) : [],
+          carried: [...carried.values()],
+          includes: fetched(included),
           startup: await startupFor(hostBaseFor(rel)),
           pageModules: pageTemplatesModule(shell, sharedTemplates),
           boot: shell.boot.code,
