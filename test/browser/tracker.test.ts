@@ -172,6 +172,31 @@ describe("the page's first beacons", () => {
     expect(opened.beacons.map((b) => fields(b).da_act)).toEqual(["pv", "show", "click"]);
     await close(opened);
   });
+
+  it("wait for the paint when the task that asked for them runs past the fallback", async () => {
+    const opened = await open("browser", DETAIL);
+    // A page view asked at the start of a 150 ms task, and a mark set the way the content mark is
+    // (one timer turn after the next frame): the beacon goes after the mark.
+    const order = await opened.page.evaluate(`new Promise((done) => {
+      const order = [];
+      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src");
+      Object.defineProperty(HTMLImageElement.prototype, "src", {
+        configurable: true,
+        get() { return src.get.call(this); },
+        set(value) {
+          if (String(value).includes("/click.gif")) { order.push("beacon"); done(order); }
+          src.set.call(this, value);
+        },
+      });
+      ${initDetail};
+      ${tracker}.pvLog();
+      requestAnimationFrame(() => setTimeout(() => order.push("mark"), 0));
+      const until = performance.now() + 150;
+      while (performance.now() < until);
+    })`);
+    expect(order).toEqual(["mark", "beacon"]);
+    await close(opened);
+  });
 });
 
 describe("the client apps", () => {

@@ -176,7 +176,9 @@ function send(fields: Fields): void {
   held = [fields];
   // Two turns after the frame, like the screens' other put-off work: the content mark comes first.
   requestAnimationFrame(() => setTimeout(() => setTimeout(release, 0), 0));
-  setTimeout(release, HOLD_MS);
+  // Counted from the end of the task that asked, which on a slow phone may itself outlast the wait:
+  // counted from the ask, it would release the beacons in front of the content mark.
+  setTimeout(() => setTimeout(release, HOLD_MS), 0);
   window.addEventListener("pagehide", release, { once: true });
 }
 
