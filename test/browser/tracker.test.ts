@@ -76,6 +76,25 @@ async function beaconCount(opened: Opened, count: number): Promise<void> {
   await expect.poll(() => opened.beacons.length).toBe(count);
 }
 
+/** Records the `da_act` of each beacon request as the page starts it, in `window.asked`; returns a reader of that list. */
+async function recordBeaconStarts(opened: Opened): Promise<() => Promise<string[]>> {
+  await opened.page.evaluate(() => {
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src")!;
+    const asked: string[] = ((window as never as { asked: string[] }).asked = []);
+    Object.defineProperty(HTMLImageElement.prototype, "src", {
+      configurable: true,
+      get() {
+        return src.get!.call(this);
+      },
+      set(value: string) {
+        if (String(value).includes("/click.gif")) asked.push(new URL(value, location.href).searchParams.get("da_act") || "");
+        src.set!.call(this, value);
+      },
+    });
+  });
+  return () => opened.page.evaluate(() => [...(window as never as { asked: string[] }).asked]);
+}
+
 const names = (pairs: Pairs) => pairs.map(([name]) => name);
 const fields = (pairs: Pairs) => Object.fromEntries(pairs);
 const initDetail = `${tracker}.init({ module: "companion", page: "detail" })`;
@@ -149,22 +168,7 @@ describe("a browser page with from=share&x=1", () => {
 describe("the page's first beacons", () => {
   it("go out in order once the page has painted; a later beacon goes at once", async () => {
     const opened = await open("browser", DETAIL);
-    // Records each beacon request as the page starts it.
-    await opened.page.evaluate(() => {
-      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src")!;
-      const asked: string[] = ((window as never as { asked: string[] }).asked = []);
-      Object.defineProperty(HTMLImageElement.prototype, "src", {
-        configurable: true,
-        get() {
-          return src.get!.call(this);
-        },
-        set(value: string) {
-          if (String(value).includes("/click.gif")) asked.push(new URL(value, location.href).searchParams.get("da_act") || "");
-          src.set!.call(this, value);
-        },
-      });
-    });
-    const askedNow = () => opened.page.evaluate(() => [...(window as never as { asked: string[] }).asked]);
+    const askedNow = await recordBeaconStarts(opened);
     expect(await opened.page.evaluate(`(${initDetail}, ${tracker}.pvLog(), ${tracker}.showLog("a"), window.asked.length)`)).toBe(0);
     await expect.poll(askedNow).toEqual(["pv", "show"]);
     expect(await opened.page.evaluate(`(${tracker}.tapLog("b"), window.asked.length)`)).toBe(3);
@@ -175,26 +179,15 @@ describe("the page's first beacons", () => {
 
   it("wait for the paint when the task that asked for them runs past the fallback", async () => {
     const opened = await open("browser", DETAIL);
+    const askedNow = await recordBeaconStarts(opened);
     // A page view asked at the start of a 150 ms task, and a mark set the way the content mark is
     // (one timer turn after the next frame): the beacon goes after the mark.
-    const order = await opened.page.evaluate(`new Promise((done) => {
-      const order = [];
-      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src");
-      Object.defineProperty(HTMLImageElement.prototype, "src", {
-        configurable: true,
-        get() { return src.get.call(this); },
-        set(value) {
-          if (String(value).includes("/click.gif")) { order.push("beacon"); done(order); }
-          src.set.call(this, value);
-        },
-      });
-      ${initDetail};
+    await opened.page.evaluate(`${initDetail};
       ${tracker}.pvLog();
-      requestAnimationFrame(() => setTimeout(() => order.push("mark"), 0));
+      requestAnimationFrame(() => setTimeout(() => window.asked.push("mark"), 0));
       const until = performance.now() + 150;
-      while (performance.now() < until);
-    })`);
-    expect(order).toEqual(["mark", "beacon"]);
+      while (performance.now() < until);`);
+    await expect.poll(askedNow).toEqual(["mark", "pv"]);
     await close(opened);
   });
 });
